@@ -1,0 +1,42 @@
+import { defineConfig, devices } from '@playwright/test';
+import { findChrome } from './scripts/find-chrome.mjs';
+
+const port = Number(process.env.E2E_PORT ?? 8181);
+const isRoot = process.getuid?.() === 0;
+
+export default defineConfig({
+  testDir: 'e2e',
+  timeout: 30_000,
+  fullyParallel: true,
+  workers: 4,
+  reporter: [['list'], ['json', { outputFile: '.test-report/playwright.json' }]],
+  use: {
+    ...devices['Pixel 5'],
+    browserName: 'chromium',
+    baseURL: `http://127.0.0.1:${port}`,
+    locale: 'fa-IR',
+    launchOptions: {
+      executablePath: findChrome(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        ...(isRoot ? ['--no-sandbox'] : []),
+      ],
+    },
+  },
+  webServer: {
+    command: 'npx tsx sandbox/main.ts',
+    url: `http://127.0.0.1:${port}/`,
+    reuseExistingServer: false,
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      SANDBOX_DATA: '.test-report/sandbox-data',
+      SANDBOX_FRESH: '1',
+    },
+  },
+});

@@ -1,0 +1,31 @@
+// Addresses and keys of the installation. They come from the build environment
+// (VITE_SITE_ADDRESS, VITE_MEDIA_ADDRESS, VITE_MAPS_KEY, VITE_MAP_TILES); with none
+// given, the ordering service and its pictures are taken from the page's own origin.
+
+export interface Settings {
+  /** Scheme and host of the ordering service, without a trailing slash. */
+  siteAddress: string;
+  /** Scheme and host of the media pictures. */
+  mediaAddress: string;
+  /** Key for the Google map service; empty selects the offline map. */
+  mapsKey: string;
+  /** Tile address template for the offline map ({z}/{x}/{y}); empty draws no tiles. */
+  mapTiles: string;
+}
+
+const trimSlash = (s: string): string => s.replace(/\/+$/, '');
+
+export function readSettings(env: Record<string, string | undefined>, origin: string): Settings {
+  const site = trimSlash(env.VITE_SITE_ADDRESS?.trim() || origin);
+  return {
+    siteAddress: site,
+    mediaAddress: trimSlash(env.VITE_MEDIA_ADDRESS?.trim() || site),
+    mapsKey: env.VITE_MAPS_KEY?.trim() ?? '',
+    mapTiles: env.VITE_MAP_TILES?.trim() ?? '',
+  };
+}
+
+/** Media picture address: mediaAddress + "/media/systemfiles/" + file name (one path segment). */
+export function mediaPicture(settings: Settings, file: string): string {
+  return `${settings.mediaAddress}/media/systemfiles/${encodeURIComponent(file)}`;
+}

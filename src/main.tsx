@@ -1,0 +1,3 @@
+import { render } from 'preact';
+
+render(<p>کاورو</p>, document.getElementById('app')!);
