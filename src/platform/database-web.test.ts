@@ -1,0 +1,188 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { SqlError } from './database';
+import { createWebDatabaseFactory, ImageStore } from './database-web';
+import {
+  createTestDatabaseFactory,
+  loadTestEngine,
+  openTestDatabase,
+  query,
+  runTransaction,
+} from './testing/database';
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('web database queue', () => {
+  it('returns at once and runs transactions one at a time in request order', async () => {
+    const db = openTestDatabase();
+    const log: string[] = [];
+    db.transaction((tx) => {
+      log.push('create');
+      tx.executeSql('CREATE TABLE t (v)');
+    });
+    db.transaction((tx) => tx.executeSql('INSERT INTO t VALUES (?)', ['written first']));
+    const read = new Promise<unknown[]>((resolve) =>
+      db.transaction((tx) =>
+        tx.executeSql('SELECT v FROM t', [], (_tx, rs) => resolve([rs.rows.length, rs.rows.item(0).v])),
+      ),
+    );
+    log.push('returned');
+    expect(await read).toEqual([1, 'written first']);
+    expect(log).toEqual(['returned', 'create']);
+  });
+
+  it('hands each statement its rows by column name before the next, and runs statements added by a handler', async () => {
+    const db = openTestDatabase();
+    const log: string[] = [];
+    await runTransaction(db, (tx) => {
+      tx.executeSql('CREATE TABLE t (a, b)');
+      tx.executeSql('INSERT INTO t VALUES (?, ?)', [1, 'x'], (tx2) => {
+        log.push('insert');
+        tx2.executeSql('SELECT a, b FROM t', [], (_t, rs) =>
+          log.push(`added:${rs.rows.item(0).a}${rs.rows.item(0).b}`),
+        );
+      });
+      tx.executeSql('SELECT count(*) AS n FROM t', [], (_t, rs) => log.push(`count:${rs.rows.item(0).n}`));
+    });
+    expect(log).toEqual(['insert', 'count:1', 'added:1x']);
+  });
+
+  it('a second open of the same name keeps the one queue', async () => {
+    const factory = createTestDatabaseFactory();
+    const a = factory.openDatabase({
+      name: 'database_test.db',
+      location: 'default',
+      androidDatabaseProvider: 'system',
+    });
+    a.transaction((tx) => tx.executeSql('CREATE TABLE t (v)'));
+    a.transaction((tx) => tx.executeSql('INSERT INTO t VALUES (1)'));
+    const b = factory.openDatabase({ name: 'database_test.db', location: 'default' });
+    expect(b).toBe(a);
+    expect(await query(b, 'SELECT v FROM t')).toEqual([{ v: 1 }]);
+  });
+});
+
+describe('web database failures', () => {
+  it('rolls the whole transaction back when its third statement fails, after that statement’s own handler', async () => {
+    const db = openTestDatabase();
+    await runTransaction(db, (tx) => tx.executeSql('CREATE TABLE t (v UNIQUE)'));
+    const log: string[] = [];
+    const done = vi.fn();
+    const error = await new Promise<SqlError>((resolve) =>
+      db.transaction(
+        (tx) => {
+          tx.executeSql('INSERT INTO t VALUES (1)');
+          tx.executeSql('INSERT INTO t VALUES (2)');
+          tx.executeSql('INSERT INTO t VALUES (1)', [], undefined, (_tx, e) =>
+            log.push(`statement:${e.message}`),
+          );
+          tx.executeSql('INSERT INTO t VALUES (3)', [], () => log.push('never'));
+        },
+        (e) => {
+          log.push('transaction');
+          resolve(e);
+        },
+        done,
+      ),
+    );
+    expect(error.message).toMatch(/UNIQUE constraint failed/);
+    expect(log).toEqual([`statement:${error.message}`, 'transaction']);
+    expect(done).not.toHaveBeenCalled();
+    expect(await query(db, 'SELECT v FROM t')).toEqual([]);
+  });
+
+  it('treats an exception in a result handler as a failure of its transaction', async () => {
+    const db = openTestDatabase();
+    await runTransaction(db, (tx) => tx.executeSql('CREATE TABLE t (v)'));
+    await expect(
+      runTransaction(db, (tx) =>
+        tx.executeSql('INSERT INTO t VALUES (1)', [], () => {
+          throw new Error('handler broke');
+        }),
+      ),
+    ).rejects.toThrow('handler broke');
+    expect(await query(db, 'SELECT v FROM t')).toEqual([]);
+  });
+
+  it('fails every transaction with the reason when the engine cannot be loaded', async () => {
+    const db = createWebDatabaseFactory({
+      loadEngine: () => Promise.reject(new Error('no wasm')),
+      idb: new IDBFactory(),
+    }).openDatabase({ name: 'x', location: 'default' });
+    await expect(runTransaction(db, (tx) => tx.executeSql('SELECT 1'))).rejects.toThrow(/no wasm/);
+    await expect(runTransaction(db, (tx) => tx.executeSql('SELECT 1'))).rejects.toThrow(/no wasm/);
+  });
+
+  it('reports a transaction whose image could not be stored as failed and forgets its change', async () => {
+    const db = openTestDatabase();
+    await runTransaction(db, (tx) => tx.executeSql('CREATE TABLE t (v)'));
+    vi.spyOn(ImageStore.prototype, 'write').mockRejectedValueOnce(new Error('quota'));
+    await expect(runTransaction(db, (tx) => tx.executeSql('INSERT INTO t VALUES (1)'))).rejects.toThrow(
+      /quota/,
+    );
+    expect(await query(db, 'SELECT v FROM t')).toEqual([]);
+  });
+});
+
+describe('web database durability', () => {
+  it('reports completion only after the new image is in IndexedDB, and keeps SQLite types across a reload', async () => {
+    const idb = new IDBFactory();
+    const db = openTestDatabase(idb);
+    const stored = await new Promise<number>((resolve, reject) =>
+      db.transaction(
+        (tx) => {
+          tx.executeSql('CREATE TABLE t (k INTEGER PRIMARY KEY, v)');
+          tx.executeSql('INSERT INTO t (v) VALUES (?), (?), (?), (?), (?)', [0, '0', '', null, 2.5]);
+        },
+        (e) => reject(e),
+        async () => {
+          // Read the image straight from IndexedDB, as the next start would.
+          const image = await new ImageStore(idb, 'database_test.db').read();
+          const sql = await loadTestEngine();
+          resolve(new sql.Database(image).exec('SELECT count(*) FROM t')[0]!.values[0]![0] as number);
+        },
+      ),
+    );
+    expect(stored).toBe(5);
+
+    const reopened = openTestDatabase(idb);
+    const rows = await query(reopened, 'SELECT v, typeof(v) AS type FROM t ORDER BY k');
+    expect(rows).toEqual([
+      { v: 0, type: 'integer' },
+      { v: '0', type: 'text' },
+      { v: '', type: 'text' },
+      { v: null, type: 'null' },
+      { v: 2.5, type: 'real' },
+    ]);
+  });
+
+  it('writes an image only for transactions that changed something', async () => {
+    const write = vi.spyOn(ImageStore.prototype, 'write');
+    const db = openTestDatabase();
+    await runTransaction(db, (tx) => tx.executeSql('CREATE TABLE IF NOT EXISTS t (v)'));
+    expect(write).toHaveBeenCalledTimes(1);
+    await runTransaction(db, (tx) => {
+      tx.executeSql('CREATE TABLE IF NOT EXISTS t (v)');
+      tx.executeSql('SELECT * FROM t');
+      tx.executeSql('DELETE FROM t');
+    });
+    expect(write).toHaveBeenCalledTimes(1);
+    await runTransaction(db, (tx) => tx.executeSql('INSERT INTO t VALUES (1)'));
+    expect(write).toHaveBeenCalledTimes(2);
+    await runTransaction(db, (tx) => tx.executeSql('DROP TABLE t'));
+    expect(write).toHaveBeenCalledTimes(3);
+  });
+
+  it('never gives an AUTOINCREMENT number twice, also after deletes and a reload', async () => {
+    const idb = new IDBFactory();
+    const db = openTestDatabase(idb);
+    await runTransaction(db, (tx) => {
+      tx.executeSql('CREATE TABLE buy (Id INTEGER PRIMARY KEY AUTOINCREMENT, food)');
+      tx.executeSql("INSERT INTO buy (food) VALUES ('a'), ('b'), ('c')");
+      tx.executeSql('DELETE FROM buy');
+    });
+    const again = openTestDatabase(idb);
+    await runTransaction(again, (tx) => tx.executeSql("INSERT INTO buy (food) VALUES ('d')"));
+    expect(await query(again, 'SELECT Id FROM buy')).toEqual([{ Id: 4 }]);
+  });
+});

@@ -1,0 +1,265 @@
+// The SQL database on the web: SQLite compiled to WebAssembly (sql.js), its image kept in
+// IndexedDB under the database's name. The engine runs in memory; after each transaction that
+// changed something the whole image is written to IndexedDB in one IndexedDB transaction, and
+// only then is the SQL transaction reported complete. A kill at any moment therefore leaves the
+// stored image as it was before or after each SQL transaction, never in between.
+
+import type { BindParams, Database, SqlJsStatic } from 'sql.js';
+import type {
+  OpenOptions,
+  SqlDatabase,
+  SqlDatabaseFactory,
+  SqlError,
+  SqlResultSet,
+  SqlRow,
+  SqlTransaction,
+  SqlValue,
+} from './database';
+
+export interface WebDatabaseDeps {
+  /** Loads the SQLite engine (the wasm and its glue); called once, on first open. */
+  loadEngine: () => Promise<SqlJsStatic>;
+  idb: IDBFactory;
+}
+
+const IMAGE_STORE = 'image';
+const IMAGE_KEY = 'current';
+
+/** The image of one database in IndexedDB: one record, replaced whole. */
+export class ImageStore {
+  private readonly conn: Promise<IDBDatabase>;
+
+  constructor(idb: IDBFactory, name: string) {
+    this.conn = new Promise((resolve, reject) => {
+      const req = idb.open(name, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore(IMAGE_STORE);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+  }
+
+  async read(): Promise<Uint8Array | undefined> {
+    const db = await this.conn;
+    return new Promise((resolve, reject) => {
+      const req = db.transaction(IMAGE_STORE, 'readonly').objectStore(IMAGE_STORE).get(IMAGE_KEY);
+      // Checked by tag, not instanceof: the stored bytes may come back from another realm.
+      req.onsuccess = () =>
+        resolve(
+          Object.prototype.toString.call(req.result) === '[object Uint8Array]'
+            ? new Uint8Array(req.result as ArrayLike<number>)
+            : undefined,
+        );
+      req.onerror = () => reject(req.error);
+    });
+  }
+
+  /** Resolves once the new image is committed; 'strict' asks the browser to flush it to disk first. */
+  async write(image: Uint8Array): Promise<void> {
+    const db = await this.conn;
+    return new Promise((resolve, reject) => {
+      const tx = db.transaction(IMAGE_STORE, 'readwrite', { durability: 'strict' });
+      tx.objectStore(IMAGE_STORE).put(image, IMAGE_KEY);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error ?? new Error('image write aborted'));
+    });
+  }
+}
+
+interface Statement {
+  sql: string;
+  args: readonly SqlValue[];
+  onRows?: (tx: SqlTransaction, result: SqlResultSet) => void;
+  onError?: (tx: SqlTransaction, error: SqlError) => void;
+}
+
+interface Request {
+  fn: (tx: SqlTransaction) => void;
+  onError?: (error: SqlError) => void;
+  onDone?: () => void;
+}
+
+interface Engine {
+  sql: SqlJsStatic;
+  db: Database;
+  store: ImageStore;
+  /** The last image known to be stored; the engine is rebuilt from it when a write fails. */
+  image: Uint8Array | undefined;
+}
+
+const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+function resultSet(rows: SqlRow[], rowsAffected: number, insertId?: number): SqlResultSet {
+  return {
+    rows: {
+      length: rows.length,
+      item(index: number): SqlRow {
+        const row = rows[index];
+        if (!row) throw new RangeError(`no row ${index}`);
+        return row;
+      },
+    },
+    rowsAffected,
+    insertId,
+  };
+}
+
+function run(db: Database, sql: string, args: readonly SqlValue[]): SqlResultSet {
+  const stmt = db.prepare(sql);
+  try {
+    stmt.bind(args as BindParams);
+    const rows: SqlRow[] = [];
+    while (stmt.step()) rows.push(stmt.getAsObject() as SqlRow);
+    const writes = /^\s*(insert|update|delete|replace)\b/i.test(sql);
+    if (!writes) return resultSet(rows, 0);
+    const insertId = /^\s*(insert|replace)\b/i.test(sql)
+      ? Number(db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0])
+      : undefined;
+    return resultSet(rows, db.getRowsModified(), insertId);
+  } finally {
+    stmt.free();
+  }
+}
+
+/** Changes made by statements plus the schema's version: any change moves it. */
+function changeStamp(db: Database): string {
+  const changes = db.exec('SELECT total_changes()')[0]?.values[0]?.[0];
+  const schema = db.exec('PRAGMA schema_version')[0]?.values[0]?.[0];
+  return `${changes}/${schema}`;
+}
+
+class WebSqlDatabase implements SqlDatabase {
+  private readonly queue: Request[] = [];
+  private running = false;
+  private engine: Promise<Engine> | undefined;
+
+  constructor(
+    private readonly name: string,
+    private readonly deps: WebDatabaseDeps,
+  ) {}
+
+  transaction(fn: (tx: SqlTransaction) => void, onError?: (e: SqlError) => void, onDone?: () => void): void {
+    this.queue.push({ fn, onError, onDone });
+    void this.pump();
+  }
+
+  private start(): Promise<Engine> {
+    this.engine ??= (async () => {
+      const store = new ImageStore(this.deps.idb, this.name);
+      const [sql, image] = await Promise.all([this.deps.loadEngine(), store.read()]);
+      return { sql, store, image, db: new sql.Database(image) };
+    })();
+    return this.engine;
+  }
+
+  private async pump(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      for (let next = this.queue.shift(); next; next = this.queue.shift()) {
+        await this.runOne(next);
+      }
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async runOne(request: Request): Promise<void> {
+    let engine: Engine;
+    try {
+      engine = await this.start();
+    } catch (e) {
+      // The database cannot be opened at all: every transaction fails with the reason.
+      deliver(() => request.onError?.({ message: `could not open database: ${messageOf(e)}` }));
+      return;
+    }
+    const outcome = execute(engine.db, request);
+    if ('failure' in outcome) {
+      deliver(() => request.onError?.({ message: outcome.failure }));
+      return;
+    }
+    if (outcome.changed) {
+      const image = engine.db.export();
+      try {
+        await engine.store.write(image);
+        engine.image = image;
+      } catch (e) {
+        // Not durable: go back to the image that is stored, so memory and storage agree.
+        engine.db.close();
+        engine.db = new engine.sql.Database(engine.image);
+        deliver(() => request.onError?.({ message: `could not store the database: ${messageOf(e)}` }));
+        return;
+      }
+    }
+    deliver(() => request.onDone?.());
+  }
+}
+
+/** Runs one transaction's statements and commits them, or rolls all of them back. */
+function execute(db: Database, request: Request): { failure: string } | { changed: boolean } {
+  const statements: Statement[] = [];
+  const tx: SqlTransaction = {
+    executeSql(sql, args = [], onRows, onError) {
+      statements.push({ sql, args, onRows, onError });
+    },
+  };
+  const before = changeStamp(db);
+  db.exec('BEGIN');
+  let failure: string | undefined;
+  try {
+    request.fn(tx);
+  } catch (e) {
+    failure = messageOf(e);
+  }
+  // Handlers may queue more statements while this loop runs; they are taken in turn.
+  for (let i = 0; failure === undefined && i < statements.length; i++) {
+    const s = statements[i]!;
+    let result: SqlResultSet;
+    try {
+      result = run(db, s.sql, s.args);
+    } catch (e) {
+      const error = { message: messageOf(e) };
+      deliver(() => s.onError?.(tx, error));
+      failure = error.message;
+      break;
+    }
+    try {
+      s.onRows?.(tx, result);
+    } catch (e) {
+      failure = messageOf(e);
+    }
+  }
+  if (failure !== undefined) {
+    try {
+      db.exec('ROLLBACK');
+    } catch {
+      // SQLite may already have ended the transaction itself.
+    }
+    return { failure };
+  }
+  db.exec('COMMIT');
+  return { changed: changeStamp(db) !== before };
+}
+
+/** A handler's own exception must not stop the queue. */
+function deliver(handler: () => void): void {
+  try {
+    handler();
+  } catch (e) {
+    console.error('database handler failed', e);
+  }
+}
+
+export function createWebDatabaseFactory(deps: WebDatabaseDeps): SqlDatabaseFactory {
+  const open = new Map<string, SqlDatabase>();
+  return {
+    openDatabase(options: OpenOptions): SqlDatabase {
+      let db = open.get(options.name);
+      if (!db) {
+        db = new WebSqlDatabase(options.name, deps);
+        open.set(options.name, db);
+      }
+      return db;
+    },
+  };
+}

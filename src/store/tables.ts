@@ -1,0 +1,17 @@
+// The four local tables. Columns without a declared type keep each value's own type
+// (number, text or absent); the routing and the cart readers rely on that.
+
+export const DATABASE_NAME = 'database_test.db';
+
+export type TableName = 'buy' | 'user' | 'city' | 'address';
+
+/** The create-if-missing statement of each table, with its exact definition. */
+export const CREATE: Record<TableName, string> = {
+  buy: 'CREATE TABLE IF NOT EXISTS buy (Id INTEGER PRIMARY KEY AUTOINCREMENT, food, counts, price TEXT, options TEXT, unit TEXT, times, cuts, sous)',
+  user: 'CREATE TABLE IF NOT EXISTS user (Id, name, family, active)',
+  city: 'CREATE TABLE IF NOT EXISTS city (city)',
+  address: 'CREATE TABLE IF NOT EXISTS address (address)',
+};
+
+/** Order in which start-up makes sure the tables exist. */
+export const TABLE_ORDER: readonly TableName[] = ['buy', 'user', 'city', 'address'];
