@@ -1,0 +1,74 @@
+// Calls to the ordering service. Every request is one GET built by buildRequest; the reply is
+// read at this boundary. A failure (no connection, an error status, a body that is not JSON
+// where JSON is expected) ends the request with no effect: no message, no retry, and no
+// unhandled rejection. Addresses are never logged with their values: several carry passwords.
+
+import type { Http } from '../platform/http';
+import { buildRequest, type Params } from './request';
+import { FOREVER, type Scope } from './scope';
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+export interface CallOptions {
+  /** Replies for an ended scope are dropped. Defaults to a scope that never ends. */
+  scope?: Scope;
+  /** Runs instead of the reply handler when the request failed; the screen decides what, if anything, to undo. */
+  onFail?: () => void;
+}
+
+export interface Service {
+  /** A request whose reply is JSON. */
+  json(operation: string, params: Params, onReply: (reply: Json) => void, options?: CallOptions): void;
+  /** A request whose reply is a text body (the product list fragment). */
+  text(operation: string, params: Params, onReply: (body: string) => void, options?: CallOptions): void;
+  /** The full address of an operation, for the in-app browser. */
+  address(operation: string, params?: Params): string;
+}
+
+/** A reply code is a body that is a bare JSON number. */
+export const isReplyCode = (reply: Json): reply is number => typeof reply === 'number';
+
+export function parseJson(body: string): { ok: true; value: Json } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(body) as Json };
+  } catch {
+    return { ok: false };
+  }
+}
+
+export function createService(http: Http, siteAddress: () => string): Service {
+  const send = <T>(
+    operation: string,
+    params: Params,
+    read: (body: string) => { ok: true; value: T } | { ok: false },
+    onReply: (value: T) => void,
+    { scope = FOREVER, onFail }: CallOptions = {},
+  ): void => {
+    const failed = (why: string) => {
+      console.warn(`request ${operation} failed: ${why}`);
+      if (scope.alive) onFail?.();
+    };
+    http
+      .get(buildRequest(siteAddress(), operation, params))
+      .then(
+        (reply) => {
+          if (reply.status < 200 || reply.status > 299) return failed(`status ${reply.status}`);
+          const parsed = read(reply.body);
+          if (!parsed.ok) return failed('reply is not JSON');
+          if (scope.alive) onReply(parsed.value);
+        },
+        () => failed('no connection'),
+      )
+      .catch((e: unknown) => {
+        // A handler's own fault must not become an unhandled rejection.
+        console.error(`handling the reply of ${operation} failed`, e);
+      });
+  };
+
+  return {
+    json: (operation, params, onReply, options) => send(operation, params, parseJson, onReply, options),
+    text: (operation, params, onReply, options) =>
+      send(operation, params, (body) => ({ ok: true, value: body }), onReply, options),
+    address: (operation, params = []) => buildRequest(siteAddress(), operation, params),
+  };
+}
