@@ -2,6 +2,7 @@ import { defineConfig, devices } from '@playwright/test';
 import { findChrome } from './scripts/find-chrome.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 8181);
+export const harnessURL = `http://127.0.0.1:${port + 1}/`;
 const isRoot = process.getuid?.() === 0;
 
 export default defineConfig({
@@ -28,15 +29,23 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: 'npx tsx sandbox/main.ts',
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      SANDBOX_DATA: '.test-report/sandbox-data',
-      SANDBOX_FRESH: '1',
+  webServer: [
+    {
+      command: 'npx tsx sandbox/main.ts',
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: false,
+      env: {
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        SANDBOX_DATA: '.test-report/sandbox-data',
+        SANDBOX_FRESH: '1',
+      },
     },
-  },
+    {
+      // The database harness page, for tests of the web database in the browser.
+      command: `npx vite --config bench/vite.config.ts --host 127.0.0.1 --port ${port + 1}`,
+      url: harnessURL,
+      reuseExistingServer: false,
+    },
+  ],
 });

@@ -8,6 +8,7 @@ export default defineConfig({
     target: 'es2020',
     outDir: 'dist',
     assetsInlineLimit: 2048,
+    manifest: true,
   },
   test: {
     environment: 'jsdom',

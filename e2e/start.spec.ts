@@ -1,7 +1,10 @@
 import { expect, test } from '@playwright/test';
 
-test('the app page loads right to left in Persian', async ({ page }) => {
+test('first start shows page1 right to left, with header and footer hidden', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  await expect(page.locator('#app')).toContainText('کاورو');
+  await expect(page.locator('[data-screen="page1"]')).toBeVisible();
+  await expect(page.locator('[data-frame="header"]')).toBeHidden();
+  await expect(page.locator('[data-frame="footer"]')).toBeHidden();
+  await expect(page.locator('[data-frame="busy"]')).toBeHidden();
 });

@@ -1,3 +1,41 @@
+// Composition root: the web platform, the settings, the shell and its screens.
+import './assets/fonts.css';
+import './shell/shell.css';
 import { render } from 'preact';
+import { readSettings } from './config/settings';
+import { createWebDatabaseFactory } from './platform/database-web';
+import { createWebEvents } from './platform/events-web';
+import { createWebGeolocation } from './platform/geolocation-web';
+import { createWebHttp } from './platform/http-web';
+import { createWebInAppBrowser } from './platform/inappbrowser-web';
+import type { MapService } from './platform/map';
+import { createWebNotices } from './platform/notices-web';
+import { loadSqliteEngine } from './platform/sqlite-engine';
+import { screens } from './screens';
+import { createApp, type Platform } from './shell/app';
+import { Frame } from './shell/Frame';
 
-render(<p>کاورو</p>, document.getElementById('app')!);
+const settings = readSettings(import.meta.env, window.location.origin);
+const notices = createWebNotices();
+
+// The map service comes with the branch screen; until then a drawing never becomes ready.
+const maps: MapService = {
+  load() {},
+  createMap() {
+    throw new Error('no map service');
+  },
+};
+
+const platform: Platform = {
+  events: createWebEvents(),
+  http: createWebHttp(),
+  notices,
+  browser: createWebInAppBrowser(),
+  geolocation: createWebGeolocation(navigator, notices),
+  maps,
+  databases: createWebDatabaseFactory({ loadEngine: loadSqliteEngine, idb: indexedDB }),
+};
+
+const app = createApp(platform, settings, screens);
+render(<Frame app={app} />, document.getElementById('app')!);
+app.start();

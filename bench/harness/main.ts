@@ -1,0 +1,79 @@
+// A page that drives the web database in a real browser, for the benchmark and the browser tests.
+import type { SqlDatabase, SqlTransaction } from '../../src/platform/database';
+import { createWebDatabaseFactory } from '../../src/platform/database-web';
+import { loadSqliteEngine } from '../../src/platform/sqlite-engine';
+import { CREATE } from '../../src/store/tables';
+
+const db: SqlDatabase = createWebDatabaseFactory({
+  loadEngine: loadSqliteEngine,
+  idb: indexedDB,
+}).openDatabase({
+  name: 'harness.db',
+  location: 'default',
+});
+
+const run = (fn: (tx: SqlTransaction) => void): Promise<void> =>
+  new Promise((resolve, reject) => db.transaction(fn, (e) => reject(new Error(e.message)), resolve));
+
+const harness = {
+  async insert(food: string): Promise<void> {
+    await run((tx) => {
+      tx.executeSql(CREATE.buy);
+      tx.executeSql('INSERT INTO buy (food, counts, price) VALUES (?, ?, ?)', [food, 1, '1000']);
+    });
+  },
+  async foods(): Promise<unknown[]> {
+    const out: unknown[] = [];
+    await run((tx) => {
+      tx.executeSql(CREATE.buy);
+      tx.executeSql('SELECT food FROM buy ORDER BY Id', [], (_tx, rs) => {
+        for (let i = 0; i < rs.rows.length; i++) out.push(rs.rows.item(i).food);
+      });
+    });
+    return out;
+  },
+  /** Single-insert transactions, each reported complete (durable), per second. */
+  async durableWritesPerSecond(count: number): Promise<number> {
+    await run((tx) => tx.executeSql(CREATE.buy));
+    const start = performance.now();
+    for (let i = 0; i < count; i++) {
+      await run((tx) =>
+        tx.executeSql(
+          'INSERT INTO buy (food, counts, price, options, unit, times, cuts, sous) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+          [12, 1, '185000', '1', '-', '20', '8', '1'],
+        ),
+      );
+    }
+    return (count * 1000) / (performance.now() - start);
+  },
+  /** Median time of one transaction that reads 100 cart-shaped rows. */
+  async read100RowsMs(times: number): Promise<number> {
+    await run((tx) => {
+      tx.executeSql('DELETE FROM buy');
+      for (let i = 0; i < 100; i++) {
+        tx.executeSql(
+          'INSERT INTO buy (food, counts, price, options, unit, times, cuts, sous) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+          [i, 2, '185000', 'پنیر-قارچ', '1-2', '20', '8', 'قرمز'],
+        );
+      }
+    });
+    const samples: number[] = [];
+    for (let t = 0; t < times; t++) {
+      const start = performance.now();
+      let n = 0;
+      await run((tx) => {
+        tx.executeSql(CREATE.buy);
+        tx.executeSql('SELECT * FROM buy', [], (_tx, rs) => {
+          for (let i = 0; i < rs.rows.length; i++) n += Object.keys(rs.rows.item(i)).length;
+        });
+      });
+      if (n !== 900) throw new Error(`read ${n} values`);
+      samples.push(performance.now() - start);
+    }
+    samples.sort((a, b) => a - b);
+    return samples[Math.floor(samples.length / 2)]!;
+  },
+};
+
+Object.assign(window, { harness });
+document.getElementById('state')!.textContent = 'ready';

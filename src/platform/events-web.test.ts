@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { PlatformEvents } from './events';
+import { createWebEvents } from './events-web';
+
+// Every test gets its own instance on the one jsdom window; ending them after each test
+// takes their listeners off again.
+const made: PlatformEvents[] = [];
+function webEvents(): PlatformEvents {
+  const events = createWebEvents(window);
+  made.push(events);
+  return events;
+}
+
+function popstate(): void {
+  window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+}
+
+afterEach(() => {
+  vi.spyOn(window, 'close').mockImplementation(() => {});
+  for (const events of made.splice(0)) events.exitApp();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+describe('ready', () => {
+  test('fires once, later, when the page has already loaded', async () => {
+    const events = webEvents();
+    const ready = vi.fn();
+    events.onReady(ready);
+    expect(ready).not.toHaveBeenCalled();
+    await new Promise((r) => setTimeout(r, 0));
+    document.dispatchEvent(new Event('DOMContentLoaded'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ready).toHaveBeenCalledTimes(1);
+  });
+
+  test('waits for DOMContentLoaded while the page is still loading, and fires once', () => {
+    vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading');
+    const events = webEvents();
+    const ready = vi.fn();
+    events.onReady(ready);
+    expect(ready).not.toHaveBeenCalled();
+    document.dispatchEvent(new Event('DOMContentLoaded'));
+    document.dispatchEvent(new Event('DOMContentLoaded'));
+    expect(ready).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('back button trap', () => {
+  test('pushes a trap entry on the current address when installed', () => {
+    const before = history.length;
+    const address = location.href;
+    webEvents().onBackButton(() => {});
+    expect(history.length).toBe(before + 1);
+    expect(history.state).not.toBeNull();
+    expect(location.href).toBe(address);
+  });
+
+  test('every back press reaches the one handler and pushes the trap again', () => {
+    const events = webEvents();
+    const first = vi.fn();
+    const handler = vi.fn();
+    events.onBackButton(first);
+    events.onBackButton(handler);
+    const armed = history.length;
+    const push = vi.spyOn(history, 'pushState');
+
+    popstate();
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledTimes(1);
+    popstate();
+    popstate();
+    expect(handler).toHaveBeenCalledTimes(3);
+    expect(push).toHaveBeenCalledTimes(3);
+    // Replacing the handler does not arm a second trap, and the old one hears nothing.
+    expect(first).not.toHaveBeenCalled();
+    expect(history.length).toBe(armed + 3);
+  });
+
+  test.each(['pointerdown', 'keydown', 'touchstart'])(
+    're-arms once at the first user activation (%s)',
+    (type) => {
+      webEvents().onBackButton(() => {});
+      const push = vi.spyOn(history, 'pushState');
+      window.dispatchEvent(new Event(type));
+      for (const later of ['pointerdown', 'keydown', 'touchstart']) window.dispatchEvent(new Event(later));
+      expect(push).toHaveBeenCalledTimes(1);
+    },
+  );
+});
+
+describe('connectivity and orientation', () => {
+  test('offline and online reach their handlers', () => {
+    const events = webEvents();
+    const seen: string[] = [];
+    events.onOffline(() => seen.push('offline'));
+    events.onOnline(() => seen.push('online'));
+    window.dispatchEvent(new Event('offline'));
+    window.dispatchEvent(new Event('offline'));
+    window.dispatchEvent(new Event('online'));
+    expect(seen).toEqual(['offline', 'offline', 'online']);
+  });
+
+  describe('with screen.orientation', () => {
+    let orientation: EventTarget & { lock?: (o: string) => unknown };
+
+    beforeEach(() => {
+      orientation = new EventTarget();
+      Object.defineProperty(window.screen, 'orientation', { value: orientation, configurable: true });
+    });
+    afterEach(() => {
+      Reflect.deleteProperty(window.screen, 'orientation');
+    });
+
+    test('orientation change comes from screen.orientation', () => {
+      const changed = vi.fn();
+      webEvents().onOrientationChange(changed);
+      orientation.dispatchEvent(new Event('change'));
+      expect(changed).toHaveBeenCalledTimes(1);
+    });
+
+    test('lockPortrait asks for portrait', () => {
+      orientation.lock = vi.fn(() => Promise.resolve());
+      webEvents().lockPortrait();
+      expect(orientation.lock).toHaveBeenCalledWith('portrait');
+    });
+
+    test.each([
+      [
+        'throws',
+        () => {
+          throw new DOMException('not supported', 'NotSupportedError');
+        },
+      ],
+      ['rejects', () => Promise.reject(new DOMException('not allowed', 'SecurityError'))],
+    ])('lockPortrait stays quiet when the lock %s', async (_, lock) => {
+      orientation.lock = lock;
+      const unhandled = vi.fn();
+      process.on('unhandledRejection', unhandled);
+      try {
+        expect(() => webEvents().lockPortrait()).not.toThrow();
+        await new Promise((r) => setTimeout(r, 10));
+        expect(unhandled).not.toHaveBeenCalled();
+      } finally {
+        process.off('unhandledRejection', unhandled);
+      }
+    });
+  });
+
+  test('without screen.orientation: orientationchange, and lockPortrait does nothing', () => {
+    const changed = vi.fn();
+    const events = webEvents();
+    events.onOrientationChange(changed);
+    window.dispatchEvent(new Event('orientationchange'));
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect(() => events.lockPortrait()).not.toThrow();
+  });
+});
+
+describe('exitApp', () => {
+  test('a window that stays open shows the ended screen and hears no more events', () => {
+    const close = vi.spyOn(window, 'close').mockImplementation(() => {});
+    document.body.innerHTML = '<div id="app"><p>menus</p></div>';
+    const events = webEvents();
+    const back = vi.fn();
+    const offline = vi.fn();
+    events.onBackButton(back);
+    events.onOffline(offline);
+
+    events.exitApp();
+
+    expect(close).toHaveBeenCalled();
+    expect(document.getElementById('app')).toBeNull();
+    expect(document.body.textContent).toContain('برنامه بسته شد.');
+    expect(document.body.firstElementChild?.getAttribute('dir')).toBe('rtl');
+
+    const push = vi.spyOn(history, 'pushState');
+    popstate();
+    window.dispatchEvent(new Event('offline'));
+    window.dispatchEvent(new Event('pointerdown'));
+    expect(back).not.toHaveBeenCalled();
+    expect(offline).not.toHaveBeenCalled();
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  test('a window that did close is left alone', () => {
+    vi.spyOn(window, 'close').mockImplementation(() => {});
+    // jsdom has no window.closed; a browser sets it once the window has closed.
+    Object.defineProperty(window, 'closed', { value: true, configurable: true });
+    try {
+      document.body.innerHTML = '<div id="app"></div>';
+      webEvents().exitApp();
+      expect(document.getElementById('app')).not.toBeNull();
+    } finally {
+      Reflect.deleteProperty(window, 'closed');
+    }
+  });
+});

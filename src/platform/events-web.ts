@@ -1,0 +1,130 @@
+// Platform events for a browser or web view. The phone's hardware back button is the
+// browser's back action here; it is caught with a History API trap so that it never
+// leaves the app.
+import type { PlatformEvents } from './events';
+
+const ACTIVATION_EVENTS = ['pointerdown', 'keydown', 'touchstart'] as const;
+
+/** Marks the history entries that the back trap pushes. */
+const TRAP_STATE = { backTrap: true };
+
+export function createWebEvents(win: Window = window): PlatformEvents {
+  const doc = win.document;
+  let ended = false;
+  let backHandler: (() => void) | undefined;
+  // Every listener we add, so that exitApp can take them all off again.
+  const listeners: Array<{ target: EventTarget; type: string; fn: EventListener }> = [];
+
+  function listen(target: EventTarget, type: string, fn: () => void, once = false): void {
+    const wrapped: EventListener = () => {
+      if (!ended) fn();
+    };
+    // Capture, so that no handler of the app that stops an event can hide it from us.
+    target.addEventListener(type, wrapped, { once, capture: true });
+    listeners.push({ target, type, fn: wrapped });
+  }
+
+  function pushTrap(): void {
+    // Same address, so the address bar and a reload stay on the app.
+    win.history.pushState(TRAP_STATE, '', win.location.href);
+  }
+
+  function armBackTrap(): void {
+    pushTrap();
+    listen(win, 'popstate', () => {
+      // The press has already stepped back onto the entry below the trap; push a new trap
+      // at once so that the next press is caught as well.
+      pushTrap();
+      backHandler?.();
+    });
+    // Chrome skips, on its own back button, entries pushed before the user touched the
+    // page, and lifts that on user activation. So push once more at the first activation;
+    // the trap is then an entry that the back button does not skip.
+    let rearmed = false;
+    const rearm = () => {
+      if (rearmed) return;
+      rearmed = true;
+      pushTrap();
+    };
+    for (const type of ACTIVATION_EVENTS) listen(win, type, rearm, true);
+  }
+
+  function orientationTarget(): { target: EventTarget; type: string } {
+    const orientation: ScreenOrientation | undefined = win.screen?.orientation;
+    return orientation ? { target: orientation, type: 'change' } : { target: win, type: 'orientationchange' };
+  }
+
+  function showEndedScreen(): void {
+    const screen = doc.createElement('div');
+    screen.setAttribute('dir', 'rtl');
+    screen.setAttribute('lang', 'fa');
+    screen.style.cssText =
+      'position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;' +
+      "gap:0.5rem;padding:1rem;text-align:center;font-family:'Vazirmatn',sans-serif;background:#fff;color:#222";
+    const title = doc.createElement('p');
+    title.style.cssText = 'margin:0;font-size:1.25rem;font-weight:bold';
+    title.textContent = 'برنامه بسته شد.';
+    const hint = doc.createElement('p');
+    hint.style.cssText = 'margin:0;color:#666';
+    hint.textContent = 'برای ادامه، برنامه را دوباره باز کنید.';
+    screen.append(title, hint);
+    doc.body.replaceChildren(screen);
+  }
+
+  return {
+    onReady(handler) {
+      if (doc.readyState === 'loading') {
+        listen(doc, 'DOMContentLoaded', handler, true);
+      } else {
+        win.setTimeout(() => {
+          if (!ended) handler();
+        }, 0);
+      }
+    },
+
+    onBackButton(handler) {
+      const first = backHandler === undefined;
+      backHandler = handler;
+      if (first && !ended) armBackTrap();
+    },
+
+    onOffline(handler) {
+      listen(win, 'offline', handler);
+    },
+
+    onOnline(handler) {
+      listen(win, 'online', handler);
+    },
+
+    onOrientationChange(handler) {
+      const { target, type } = orientationTarget();
+      listen(target, type, handler);
+    },
+
+    lockPortrait() {
+      // Browsers refuse the lock outside full screen or an installed app, some by
+      // throwing, most by rejecting; either way the app goes on unlocked.
+      try {
+        const orientation: ScreenOrientation | undefined = win.screen?.orientation;
+        const pending = orientation?.lock?.('portrait');
+        pending?.catch?.(() => {});
+      } catch {
+        // not allowed here
+      }
+    },
+
+    exitApp() {
+      if (ended) return;
+      ended = true;
+      for (const { target, type, fn } of listeners) target.removeEventListener(type, fn, true);
+      listeners.length = 0;
+      // Only a window that a script opened may close itself; an app tab usually stays.
+      try {
+        win.close();
+      } catch {
+        // stays open
+      }
+      if (!win.closed) showEndedScreen();
+    },
+  };
+}

@@ -1,0 +1,21 @@
+// HTTP GET through fetch. Request addresses carry passwords, so neither they nor the
+// browser's error (which may quote them) ever leave this module.
+import type { Http, HttpReply } from './http';
+
+export function createWebHttp(fetchFn: typeof fetch = fetch): Http {
+  return {
+    async get(url: string): Promise<HttpReply> {
+      let status: number;
+      let body: string;
+      try {
+        // Every operation's reply is live data; a cached reply would be a wrong one.
+        const response = await fetchFn(url, { method: 'GET', cache: 'no-store' });
+        status = response.status;
+        body = await response.text();
+      } catch {
+        throw new Error('no reply');
+      }
+      return { status, body };
+    },
+  };
+}

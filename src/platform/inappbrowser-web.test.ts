@@ -1,0 +1,189 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import type { InAppBrowserWindow } from './inappbrowser';
+import { createWebInAppBrowser } from './inappbrowser-web';
+
+const ORIGIN = location.origin;
+const PAY_PAGE = `${ORIGIN}/app/payfactorapp/12/345`;
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function overlay(): HTMLElement | null {
+  return document.querySelector('[data-inappbrowser]');
+}
+function frame(): HTMLIFrameElement {
+  return overlay()!.querySelector('iframe')!;
+}
+function shownAddress(): string | null | undefined {
+  return overlay()?.querySelector('[dir="ltr"]')?.textContent;
+}
+
+/** Stands in for the frame's window: one on our origin at an address, or one on another origin. */
+function frameWindow(page: { href: string; globals?: Record<string, unknown> } | 'other-origin'): void {
+  const blocked = () => {
+    throw new DOMException('Blocked a frame from accessing a cross-origin frame.', 'SecurityError');
+  };
+  const win =
+    page === 'other-origin'
+      ? {
+          location: {
+            get href(): string {
+              return blocked();
+            },
+          },
+          eval: blocked,
+        }
+      : {
+          location: { href: page.href },
+          eval: (code: string) =>
+            new Function(...Object.keys(page.globals ?? {}), `return (${code});`)(
+              ...Object.values(page.globals ?? {}),
+            ),
+        };
+  Object.defineProperty(frame(), 'contentWindow', { get: () => win, configurable: true });
+}
+
+/** The frame has loaded whatever frameWindow says it shows. */
+function frameLoads(page: Parameters<typeof frameWindow>[0]): void {
+  frameWindow(page);
+  frame().dispatchEvent(new Event('load'));
+}
+
+function watch(win: InAppBrowserWindow): { loads: string[]; exits: number } {
+  const seen = { loads: [] as string[], exits: 0 };
+  win.onLoadStart((url) => seen.loads.push(url));
+  win.onExit(() => {
+    seen.exits++;
+  });
+  return seen;
+}
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+describe('web in-app browser', () => {
+  test('opens over the app with the address, a close control and the page in a frame', () => {
+    document.body.innerHTML = '<div id="app"></div>';
+    createWebInAppBrowser(document).open(PAY_PAGE);
+
+    const layer = overlay()!;
+    expect(layer.parentElement).toBe(document.body);
+    expect(layer.style.position).toBe('fixed');
+    expect(Number(layer.style.zIndex)).toBeGreaterThan(100000);
+    expect(shownAddress()).toBe(PAY_PAGE);
+    const close = layer.querySelector('[data-control="closebrowser"]');
+    expect(close?.tagName).toBe('BUTTON');
+    expect(close?.textContent).toBe('بستن');
+    expect(frame().src).toBe(PAY_PAGE);
+    // A framed page must not be able to navigate the app's own window away.
+    expect(frame().getAttribute('sandbox')).not.toContain('allow-top-navigation');
+  });
+
+  test('reports the first address, then each new address the frame loads on our origin', async () => {
+    const win = createWebInAppBrowser(document).open(PAY_PAGE);
+    const seen = watch(win);
+    expect(seen.loads).toEqual([]);
+    await tick();
+    expect(seen.loads).toEqual([PAY_PAGE]);
+
+    frameLoads({ href: PAY_PAGE }); // the first page's own load
+    frameLoads('other-origin'); // the bank's pages cannot be read
+    frameLoads('other-origin');
+    const end = `${ORIGIN}/pay/back?to=mobile/close`;
+    frameLoads({ href: end });
+    frameLoads({ href: end });
+    frameLoads({ href: 'about:blank' });
+
+    expect(seen.loads).toEqual([PAY_PAGE, end]);
+    expect(shownAddress()).toBe(end);
+  });
+
+  test('a relative address is reported in full', async () => {
+    const seen = watch(createWebInAppBrowser(document).open('/forums'));
+    await tick();
+    expect(seen.loads).toEqual([`${ORIGIN}/forums`]);
+  });
+
+  test.each([
+    ['a global value', { href: `${ORIGIN}/mobile/close`, globals: { status: 'Ok' } }, 'status', ['Ok']],
+    ['a missing value', { href: `${ORIGIN}/mobile/close`, globals: { status: undefined } }, 'status', [null]],
+    ['a script that throws', { href: `${ORIGIN}/mobile/close` }, 'notDefined.status', []],
+    ['a page on another origin', 'other-origin' as const, 'status', []],
+  ])('executeScript hands back a list: %s', async (_, page, code, expected) => {
+    const win = createWebInAppBrowser(document).open(PAY_PAGE);
+    frameWindow(page);
+    const done = vi.fn();
+    win.executeScript(code, done);
+    await tick();
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(done).toHaveBeenCalledWith(expected);
+  });
+
+  test('executeScript runs in the real frame window of a same-origin page', async () => {
+    const win = createWebInAppBrowser(document).open('about:blank');
+    const page = frame().contentWindow as unknown as Record<string, unknown>;
+    page.status = 'cancel';
+    const done = vi.fn();
+    win.executeScript('status', done);
+    await tick();
+    expect(done).toHaveBeenCalledWith(['cancel']);
+  });
+
+  test.each([
+    ['close()', (win: InAppBrowserWindow) => win.close()],
+    [
+      'the close control',
+      () => (document.querySelector('[data-control="closebrowser"]') as HTMLButtonElement).click(),
+    ],
+  ])('%s removes the layer, fires exit once, and nothing is reported after', async (_, closeIt) => {
+    const win = createWebInAppBrowser(document).open(PAY_PAGE);
+    const seen = watch(win);
+    await tick();
+    const held = frame();
+    const done = vi.fn();
+    win.executeScript('status', done);
+
+    closeIt(win);
+    win.close();
+    expect(overlay()).toBeNull();
+    expect(seen.exits).toBe(1);
+
+    Object.defineProperty(held, 'contentWindow', {
+      get: () => ({ location: { href: `${ORIGIN}/mobile/close` } }),
+    });
+    held.dispatchEvent(new Event('load'));
+    win.executeScript('status', done);
+    await tick();
+    expect(seen.loads).toEqual([PAY_PAGE]);
+    expect(done).not.toHaveBeenCalled();
+  });
+
+  test('closed at once: not even the first address is reported', async () => {
+    const win = createWebInAppBrowser(document).open(PAY_PAGE);
+    const seen = watch(win);
+    win.close();
+    await tick();
+    expect(seen).toEqual({ loads: [], exits: 1 });
+  });
+
+  test('a handler that closes the window stops the rest of that report', async () => {
+    const win = createWebInAppBrowser(document).open(PAY_PAGE);
+    const later = vi.fn();
+    win.onLoadStart(() => win.close());
+    win.onLoadStart(later);
+    await tick();
+    expect(later).not.toHaveBeenCalled();
+  });
+
+  test('each window is its own', async () => {
+    const browser = createWebInAppBrowser(document);
+    const first = watch(browser.open(`${ORIGIN}/a`));
+    const secondWin = browser.open(`${ORIGIN}/b`);
+    const second = watch(secondWin);
+    secondWin.close();
+    await tick();
+    expect(first).toEqual({ loads: [`${ORIGIN}/a`], exits: 0 });
+    expect(second).toEqual({ loads: [], exits: 1 });
+    expect(document.querySelectorAll('[data-inappbrowser]')).toHaveLength(1);
+  });
+});

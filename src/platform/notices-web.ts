@@ -1,0 +1,103 @@
+// Toasts, blocking alerts and the connectivity alert in the page. Every text is put in as
+// text: several of them come from the service or the database.
+import type { ConnectivityAlert, Notices } from './notices';
+import './notices.css';
+
+/** The platform's long toast duration. */
+export const TOAST_DURATION_MS = 3500;
+
+const OK_LABEL = 'باشه';
+
+function openModal(dialog: HTMLDialogElement): void {
+  // jsdom has no showModal; there the dialog is only marked open.
+  if (typeof dialog.showModal === 'function') dialog.showModal();
+  else dialog.setAttribute('open', '');
+}
+
+function dropModal(dialog: HTMLDialogElement): void {
+  if (dialog.hasAttribute('open') && typeof dialog.close === 'function') dialog.close();
+  dialog.remove();
+}
+
+export function createWebNotices(root: HTMLElement = document.body): Notices {
+  const doc = root.ownerDocument;
+  let toasts: HTMLElement | undefined;
+
+  function buildDialog(text: string): { dialog: HTMLDialogElement; button: HTMLButtonElement } {
+    const dialog = doc.createElement('dialog');
+    dialog.className = 'notice-dialog';
+    dialog.setAttribute('dir', 'rtl');
+    dialog.setAttribute('lang', 'fa');
+    const message = doc.createElement('p');
+    message.textContent = text;
+    const button = doc.createElement('button');
+    button.type = 'button';
+    button.textContent = OK_LABEL;
+    dialog.append(message, button);
+    root.append(dialog);
+    return { dialog, button };
+  }
+
+  return {
+    toast(text) {
+      if (!toasts?.isConnected) {
+        toasts = doc.createElement('div');
+        toasts.className = 'notice-toasts';
+        root.append(toasts);
+      }
+      const toast = doc.createElement('div');
+      toast.className = 'notice-toast';
+      toast.setAttribute('role', 'status');
+      toast.textContent = text;
+      toasts.append(toast);
+      const box = toasts;
+      setTimeout(() => {
+        toast.remove();
+        if (!box.hasChildNodes()) box.remove();
+      }, TOAST_DURATION_MS);
+    },
+
+    alert(text, onClose) {
+      const { dialog, button } = buildDialog(text);
+      let closed = false;
+      const finish = () => {
+        if (closed) return;
+        closed = true;
+        dropModal(dialog);
+        onClose?.();
+      };
+      button.addEventListener('click', finish);
+      // Escape closes a modal dialog by itself; that too is the user dismissing it.
+      dialog.addEventListener('close', finish);
+      openModal(dialog);
+    },
+
+    connectivityAlert(text): ConnectivityAlert {
+      const { dialog, button } = buildDialog(text);
+      let removed = false;
+      let action: () => void = () => remove();
+      function remove(): void {
+        if (removed) return;
+        removed = true;
+        dropModal(dialog);
+      }
+      button.addEventListener('click', () => {
+        if (!removed) action();
+      });
+      // The alert stands until the connection is back or the app is left: Escape must not
+      // take it away, and where the browser closes it anyway it is shown again.
+      dialog.addEventListener('cancel', (event) => event.preventDefault());
+      dialog.addEventListener('close', () => {
+        if (!removed && dialog.isConnected) openModal(dialog);
+      });
+      openModal(dialog);
+      return {
+        relabel(label, onTap) {
+          button.textContent = label;
+          action = onTap;
+        },
+        remove,
+      };
+    },
+  };
+}

@@ -1,0 +1,61 @@
+// The main menu: eight category tiles and the nutrition-advice tile, three to a row.
+import tile1 from '../../assets/tile-1.svg';
+import tile2 from '../../assets/tile-2.svg';
+import tile3 from '../../assets/tile-3.svg';
+import tile4 from '../../assets/tile-4.svg';
+import tile5 from '../../assets/tile-5.svg';
+import tile6 from '../../assets/tile-6.svg';
+import tile7 from '../../assets/tile-7.svg';
+import tile8 from '../../assets/tile-8.svg';
+import tileNutrition from '../../assets/tile-nutrition.svg';
+import type { ScreenSetup } from '../../shell/app';
+
+/** The tiles in their places; the order is not the order of the category codes. */
+export const MENU_TILES: readonly { category: number; label: string; picture: string }[] = [
+  { category: 1, label: 'پیتزا', picture: tile1 },
+  { category: 2, label: 'ساندویج', picture: tile2 },
+  { category: 3, label: 'برگرها', picture: tile3 },
+  { category: 7, label: 'غذای خانگی', picture: tile7 },
+  { category: 5, label: 'نوشیدنی ها', picture: tile5 },
+  { category: 6, label: 'دسرها', picture: tile6 },
+  { category: 4, label: 'اردوها', picture: tile4 },
+  { category: 8, label: 'صبحانه', picture: tile8 },
+];
+
+export const menus: ScreenSetup = (app) => {
+  app.marker.page.value = 50;
+
+  const openCategory = (category: number) => {
+    app.frame.exitBar.value = false;
+    app.marker.set(category, 0);
+    app.loadProductList(category, 1);
+  };
+  const openNutritionAdvice = () => {
+    app.frame.exitBar.value = false;
+    app.marker.set(0, 0);
+    app.show('Nutritionadvice');
+  };
+
+  return function Menus() {
+    return (
+      <div class="tiles">
+        {MENU_TILES.map((t) => (
+          <button
+            type="button"
+            class="tile"
+            key={t.category}
+            data-category={t.category}
+            onClick={() => openCategory(t.category)}
+          >
+            <img src={t.picture} alt="" width={80} height={80} />
+            <span>{t.label}</span>
+          </button>
+        ))}
+        <button type="button" class="tile" data-control="Nutritionadvice" onClick={openNutritionAdvice}>
+          <img src={tileNutrition} alt="" width={80} height={80} />
+          <span>پزشک تغذیه</span>
+        </button>
+      </div>
+    );
+  };
+};

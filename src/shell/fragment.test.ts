@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { fragmentCategory, sanitizeFragment } from './fragment';
+
+const SITE = 'http://svc.test';
+const html = (fragment: DocumentFragment) => {
+  const div = document.createElement('div');
+  div.append(fragment);
+  return div;
+};
+
+describe('sanitizeFragment', () => {
+  it.each([
+    ['clickbuy(12)', '12'],
+    ["clickbuy('12');", '12'],
+    ['javascript:clickbuy(7); return false;', '7'],
+    [' clickbuy( 44 ) ', '44'],
+  ])('turns onclick="%s" into a data attribute', (call, id) => {
+    const div = html(sanitizeFragment(`<div onclick="${call}">x</div>`, SITE));
+    const item = div.querySelector('div')!;
+    expect(item.getAttribute('data-clickbuy')).toBe(id);
+    expect(item.hasAttribute('onclick')).toBe(false);
+  });
+
+  it('keeps no script, event handler or script address, and leaves other onclick code out', () => {
+    const div = html(
+      sanitizeFragment(
+        `<img src=x onerror="window.hit=1"><script>window.hit=2</script><a href="javascript:alert(1)">a</a>` +
+          `<div onclick="steal(); clickbuy(3)">b</div><svg><script>1</script></svg><iframe src="//evil"></iframe>`,
+        SITE,
+      ),
+    );
+    expect(div.innerHTML).not.toMatch(/script|onerror|onclick|javascript|iframe/i);
+    expect(div.querySelector('[data-clickbuy]')).toBeNull();
+  });
+
+  it('resolves relative picture and link addresses against the site and opens links outside the app', () => {
+    const div = html(
+      sanitizeFragment('<img src="/media/systemfiles/a.svg"><img src="b.png"><a href="/forums">f</a>', SITE),
+    );
+    const [a, b] = [...div.querySelectorAll('img')].map((i) => i.getAttribute('src'));
+    expect([a, b]).toEqual(['http://svc.test/media/systemfiles/a.svg', 'http://svc.test/b.png']);
+    const link = div.querySelector('a')!;
+    expect([link.getAttribute('href'), link.getAttribute('target')]).toEqual([
+      'http://svc.test/forums',
+      '_blank',
+    ]);
+  });
+
+  it('keeps the options field readable', () => {
+    const div = html(
+      sanitizeFragment('<form><input type="hidden" name="options" value="5"></form><p>x</p>', SITE),
+    );
+    expect(fragmentCategory(div)).toBe(5);
+    expect(div.querySelector('form')).toBeNull();
+  });
+
+  it.each([
+    ['<p>no field</p>', undefined],
+    ['<input name="options" value="">', undefined],
+    ['<input name="options" value="abc">', undefined],
+    ['<input name="options" value="2"><input name="options" value="9">', 2],
+  ])('reads the category of %s as %s', (markup, category) => {
+    expect(fragmentCategory(html(sanitizeFragment(markup, SITE)))).toBe(category);
+  });
+});

@@ -1,0 +1,59 @@
+// The product list arrives from the service as markup. It is sanitised before it is shown:
+// no script of the service ever runs. The items' clickbuy(<id>) calls become data-clickbuy
+// attributes, handled by one delegated listener of the list; relative picture and link
+// addresses are resolved against siteAddress; links open outside the app's own window.
+import DOMPurify from 'dompurify';
+
+const CLICKBUY =
+  /^\s*(?:javascript:)?\s*clickbuy\(\s*['"]?\s*([\w-]+)\s*['"]?\s*\)\s*;?\s*(?:return\s+false\s*;?)?\s*$/;
+
+export function sanitizeFragment(html: string, siteAddress: string): DocumentFragment {
+  const purify = DOMPurify(window);
+  const base = `${siteAddress}/`;
+  const resolve = (value: string): string | null => {
+    try {
+      const url = new URL(value, base);
+      return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+    } catch {
+      return null;
+    }
+  };
+  purify.addHook('beforeSanitizeAttributes', (node) => {
+    if (!(node instanceof Element)) return;
+    for (const attr of ['onclick', 'href']) {
+      const m = node.getAttribute(attr)?.match(CLICKBUY);
+      if (m) {
+        node.setAttribute('data-clickbuy', m[1]!);
+        if (attr === 'href') node.removeAttribute('href');
+      }
+    }
+  });
+  purify.addHook('afterSanitizeAttributes', (node) => {
+    if (!(node instanceof Element)) return;
+    for (const attr of ['src', 'href']) {
+      const value = node.getAttribute(attr);
+      if (value === null) continue;
+      const url = resolve(value);
+      if (url) node.setAttribute(attr, url);
+      else node.removeAttribute(attr);
+    }
+    if (node.tagName === 'A' && node.hasAttribute('href')) {
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+  const fragment = purify.sanitize(html, {
+    RETURN_DOM_FRAGMENT: true,
+    ADD_ATTR: ['data-clickbuy', 'target'],
+    FORBID_TAGS: ['style', 'form'],
+  });
+  return fragment ?? document.createDocumentFragment();
+}
+
+/** The category the list carries in its first field named `options`; undefined when it has none. */
+export function fragmentCategory(list: ParentNode): number | undefined {
+  const field = list.querySelector<HTMLInputElement>('[name="options"]');
+  const value = field?.value?.trim() ?? field?.getAttribute('value')?.trim();
+  if (!value || !/^\d+$/.test(value)) return undefined;
+  return Number(value);
+}
