@@ -1,20 +1,32 @@
-// The sandbox ordering service: serves the built client and the service's operations
-// on one address, for development, demos and the browser tests.
+// The sandbox ordering service: serves the built client, its pictures and the service's
+// operations on one address, for development, demos and the browser tests.
+//   PORT (8080), HOST (0.0.0.0), SANDBOX_DATA (sandbox/data), SANDBOX_FRESH=1 starts from the seed.
 import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import fastifyStatic from '@fastify/static';
-import Fastify from 'fastify';
+import { resolve } from 'node:path';
+import { buildSandbox, DIST_DIR } from './app';
+import { DEMO_LOGIN } from './seed-data';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '0.0.0.0';
+const dataDir = resolve(process.env.SANDBOX_DATA ?? 'sandbox/data');
+const fresh = process.env.SANDBOX_FRESH === '1';
 
-const app = Fastify({ logger: false });
-const dist = `${root}dist`;
-if (!existsSync(dist)) {
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env.PORT}".`);
+  process.exit(1);
+}
+if (!existsSync(DIST_DIR)) {
   console.error('dist/ is missing: run "npm run build" first (npm start does).');
   process.exit(1);
 }
-await app.register(fastifyStatic, { root: dist, index: 'index.html' });
+
+const app = await buildSandbox({ dataDir, fresh, distDir: DIST_DIR });
 await app.listen({ port, host });
 console.log(`App and sandbox ordering service at http://localhost:${port}/`);
+console.log(`Demo login: mobile ${DEMO_LOGIN.mobile}, password ${DEMO_LOGIN.password}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,100 @@
+// Builds the sandbox ordering service as a Fastify instance, without listening, so tests can
+// drive it with inject(): the operations under /app/, the media pictures and the built client.
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { openDatabase } from './database';
+import { operations } from './ops';
+import type { Query } from './params';
+
+export interface SandboxOptions {
+  /** Folder of the data file. */
+  dataDir: string;
+  /** Start from the seed data, discarding the data file. */
+  fresh?: boolean;
+  /** The built client, served at /; null serves no client. */
+  distDir?: string | null;
+  /** Where the request lines and notes go; the console by default. */
+  log?: (line: string) => void;
+}
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const MEDIA_DIR = join(here, 'media');
+export const DIST_DIR = join(here, '..', 'dist');
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** The path of a request without its query: query values carry passwords and never reach a log. */
+const pathOf = (url: string): string => url.split('?', 1)[0]!;
+
+const isOperation = (url: string): boolean => url.startsWith('/app/');
+
+function commonHeaders(url: string, reply: FastifyReply): void {
+  // The Vite dev server runs on another port and calls the operations from there.
+  reply.header('access-control-allow-origin', '*');
+  if (isOperation(url)) reply.header('cache-control', 'no-store');
+}
+
+const sendJson = (reply: FastifyReply, value: unknown) => reply.type(JSON_TYPE).send(JSON.stringify(value));
+
+export async function buildSandbox(options: SandboxOptions): Promise<FastifyInstance> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const db = await openDatabase({ dataDir: options.dataDir, fresh: options.fresh, note: log });
+
+  // No Fastify logger: its request log would print whole addresses, values and all.
+  const app = Fastify({
+    logger: false,
+    // An address that cannot even be routed (broken percent-encoding in the path) skips the
+    // hooks below, so it gets their headers and its log line here.
+    frameworkErrors: (_error, request, generic) => {
+      const reply = generic as unknown as FastifyReply;
+      commonHeaders(request.url, reply);
+      log(`${request.method} ${pathOf(request.url)} 400`);
+      return sendJson(reply.code(400), { error: 'Bad Request' });
+    },
+  });
+  app.addHook('onClose', async () => db.close());
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    commonHeaders(request.url, reply);
+    return payload;
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    log(`${request.method} ${pathOf(request.url)} ${reply.statusCode}`);
+  });
+
+  for (const [name, operation] of Object.entries(operations)) {
+    app.get(`/app/${name}`, async (request, reply) => {
+      const result = operation(request.query as Query, db);
+      if (result.kind === 'html') return reply.type('text/html; charset=utf-8').send(result.body);
+      return sendJson(reply, result.value);
+    });
+  }
+
+  await app.register(fastifyStatic, {
+    root: MEDIA_DIR,
+    prefix: '/media/systemfiles/',
+    decorateReply: false,
+    // One route per picture that exists, so anything else (the folder itself included) is a 404.
+    wildcard: false,
+    index: false,
+    list: false,
+  });
+  if (options.distDir !== null) {
+    await app.register(fastifyStatic, {
+      root: options.distDir ?? DIST_DIR,
+      index: 'index.html',
+      list: false,
+    });
+  }
+
+  app.setNotFoundHandler((_request, reply) => sendJson(reply.code(404), { error: 'Not Found' }));
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) log(`error in ${request.method} ${pathOf(request.url)}: ${error.message ?? error}`);
+    return sendJson(reply.code(status), { error: status >= 500 ? 'Internal Server Error' : error.message });
+  });
+
+  return app;
+}

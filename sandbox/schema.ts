@@ -1,0 +1,234 @@
+// The sandbox's SQLite schema. Column names follow the ordering service's reply keys where a
+// reply carries the value (`Id`, `name`, `family`, `groupname`, `priceenergy`, …), so a reply is
+// a plain SELECT; values that only the service itself uses are snake_case.
+//
+// The catalogue and the customers are filled by the seed now; the tables of the later road
+// (builder ingredients, addresses, orders, discounts, day slots, top-ups, advice, SMS) are in
+// place so their operations only add rows. A change of shape bumps SCHEMA_VERSION: a data file
+// of another version is rebuilt from the seed when it is opened.
+
+export const SCHEMA_VERSION = 1;
+
+export const SCHEMA = `
+CREATE TABLE settings (
+  key   TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+CREATE TABLE cities (
+  Id    INTEGER PRIMARY KEY,
+  state TEXT NOT NULL,
+  city  TEXT NOT NULL,
+  sort  INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE branches (
+  Id      INTEGER PRIMARY KEY,
+  city_id INTEGER NOT NULL REFERENCES cities(Id),
+  name    TEXT NOT NULL,
+  address TEXT NOT NULL,
+  phone   TEXT NOT NULL DEFAULT '',
+  lat     REAL NOT NULL,
+  lng     REAL NOT NULL,
+  sort    INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX branches_city ON branches(city_id);
+
+-- A branch's delivery area: the corners of one closed polygon in drawing order.
+CREATE TABLE branch_area_points (
+  branch_id INTEGER NOT NULL REFERENCES branches(Id) ON DELETE CASCADE,
+  seq       INTEGER NOT NULL,
+  lat       REAL NOT NULL,
+  lng       REAL NOT NULL,
+  PRIMARY KEY (branch_id, seq)
+);
+
+-- The eight food categories of the menu. 0 and 10 mean something else to the client's back
+-- button, so they can never be category numbers.
+CREATE TABLE categories (
+  Id   INTEGER PRIMARY KEY CHECK (Id NOT IN (0, 10)),
+  name TEXT NOT NULL,
+  tile INTEGER NOT NULL UNIQUE
+);
+
+CREATE TABLE customers (
+  Id              INTEGER PRIMARY KEY AUTOINCREMENT,
+  name            TEXT NOT NULL,
+  family          TEXT NOT NULL,
+  mobile          TEXT NOT NULL UNIQUE,
+  email           TEXT NOT NULL DEFAULT '',
+  creatcard       TEXT NOT NULL DEFAULT '',
+  birth           TEXT NOT NULL DEFAULT '',
+  password_hash   TEXT NOT NULL,
+  actived         INTEGER NOT NULL DEFAULT 0 CHECK (actived IN (0, 1)),
+  activation_code TEXT,
+  recovery_code   TEXT,
+  reagent_id      INTEGER REFERENCES customers(Id),
+  -- NULL: the account has never held credit; the header then shows 0.
+  credit          INTEGER CHECK (credit IS NULL OR credit >= 0),
+  created_at      TEXT NOT NULL
+);
+
+-- House products, and the pizzas that customers built and shared (creator_id set), which the
+-- friends' orders list offers to others. kind 'builder' is the custom pizza that opens the
+-- pizza builder; groups is the product's option group (1 to 3 show the options).
+CREATE TABLE products (
+  Id              INTEGER PRIMARY KEY AUTOINCREMENT,
+  category_id     INTEGER NOT NULL REFERENCES categories(Id),
+  groups          INTEGER NOT NULL,
+  kind            TEXT NOT NULL DEFAULT 'standard' CHECK (kind IN ('standard', 'builder')),
+  name            TEXT NOT NULL,
+  description     TEXT NOT NULL DEFAULT '',
+  price           INTEGER NOT NULL CHECK (price >= 0),
+  image           TEXT NOT NULL,
+  pictures        TEXT NOT NULL DEFAULT '',
+  lowest_purchase INTEGER NOT NULL DEFAULT 0,
+  most_buy        INTEGER NOT NULL DEFAULT 0,
+  creator_id      INTEGER REFERENCES customers(Id),
+  sort            INTEGER NOT NULL DEFAULT 0,
+  created_at      TEXT NOT NULL
+);
+CREATE INDEX products_category ON products(category_id, sort);
+
+-- Which branch sells what, and how often customers ordered it there (the friends' orders list).
+CREATE TABLE branch_products (
+  branch_id    INTEGER NOT NULL REFERENCES branches(Id) ON DELETE CASCADE,
+  product_id   INTEGER NOT NULL REFERENCES products(Id) ON DELETE CASCADE,
+  available    INTEGER NOT NULL DEFAULT 1 CHECK (available IN (0, 1)),
+  orders_count INTEGER NOT NULL DEFAULT 0 CHECK (orders_count >= 0),
+  PRIMARY KEY (branch_id, product_id)
+);
+
+-- Pizza builder: ingredients in three groups, each with one picture per level.
+CREATE TABLE ingredients (
+  Id          INTEGER PRIMARY KEY,
+  grp         TEXT NOT NULL CHECK (grp IN ('Meat', 'vegetables', 'Cheese')),
+  groupname   TEXT NOT NULL,
+  image       TEXT NOT NULL,
+  unit        INTEGER NOT NULL,
+  priceenergy INTEGER NOT NULL CHECK (priceenergy >= 0),
+  sort        INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE ingredient_levels (
+  ingredient_id INTEGER NOT NULL REFERENCES ingredients(Id) ON DELETE CASCADE,
+  level         INTEGER NOT NULL CHECK (level >= 1),
+  pic           TEXT NOT NULL,
+  PRIMARY KEY (ingredient_id, level)
+);
+
+-- Calorie lines of one level of an ingredient, for the health table.
+CREATE TABLE ingredient_calories (
+  ingredient_id INTEGER NOT NULL REFERENCES ingredients(Id) ON DELETE CASCADE,
+  seq           INTEGER NOT NULL,
+  options       TEXT NOT NULL,
+  kalery        REAL NOT NULL,
+  unit          TEXT NOT NULL,
+  PRIMARY KEY (ingredient_id, seq)
+);
+
+-- For a builder product: the ingredients it offers (level 0). For a shared pizza: its recipe.
+CREATE TABLE product_ingredients (
+  product_id    INTEGER NOT NULL REFERENCES products(Id) ON DELETE CASCADE,
+  ingredient_id INTEGER NOT NULL REFERENCES ingredients(Id),
+  level         INTEGER NOT NULL DEFAULT 0 CHECK (level >= 0),
+  PRIMARY KEY (product_id, ingredient_id)
+);
+
+CREATE TABLE sauces (
+  Id   INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE addresses (
+  Id           INTEGER PRIMARY KEY AUTOINCREMENT,
+  customer_id  INTEGER NOT NULL REFERENCES customers(Id),
+  branch_id    INTEGER REFERENCES branches(Id),
+  address      TEXT NOT NULL,
+  mobilenumber TEXT NOT NULL,
+  lat          REAL,
+  lng          REAL,
+  inside_area  INTEGER NOT NULL DEFAULT 0 CHECK (inside_area IN (0, 1)),
+  removed      INTEGER NOT NULL DEFAULT 0 CHECK (removed IN (0, 1)),
+  created_at   TEXT NOT NULL
+);
+
+CREATE TABLE day_slots (
+  Id   INTEGER PRIMARY KEY,
+  day  TEXT NOT NULL,
+  data TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE discount_codes (
+  code       TEXT PRIMARY KEY,
+  amount     INTEGER NOT NULL CHECK (amount > 0),
+  uses_left  INTEGER,
+  expires_at TEXT
+);
+
+-- An order from saving to payment; fees are kept as they were charged.
+CREATE TABLE orders (
+  Id            INTEGER PRIMARY KEY AUTOINCREMENT,
+  customer_id   INTEGER NOT NULL REFERENCES customers(Id),
+  branch_id     INTEGER NOT NULL REFERENCES branches(Id),
+  address_id    INTEGER REFERENCES addresses(Id),
+  description   TEXT NOT NULL DEFAULT '',
+  methodtype    INTEGER NOT NULL DEFAULT 0,
+  day_slot_id   INTEGER REFERENCES day_slots(Id),
+  timed         TEXT NOT NULL DEFAULT '',
+  code          TEXT NOT NULL DEFAULT '',
+  discount      INTEGER NOT NULL DEFAULT 0,
+  buylow        INTEGER,
+  night         INTEGER,
+  branchbuy     INTEGER,
+  tax           REAL,
+  total         INTEGER NOT NULL DEFAULT 0,
+  status        TEXT NOT NULL DEFAULT 'saved' CHECK (status IN ('saved', 'paid', 'cancelled')),
+  paid_by       TEXT CHECK (paid_by IS NULL OR paid_by IN ('bank', 'credit')),
+  gateway       INTEGER,
+  peygiri       TEXT,
+  created_at    TEXT NOT NULL,
+  paid_at       TEXT
+);
+
+CREATE TABLE order_items (
+  Id         INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_id   INTEGER NOT NULL REFERENCES orders(Id) ON DELETE CASCADE,
+  product_id INTEGER NOT NULL REFERENCES products(Id),
+  pizzaname  TEXT NOT NULL DEFAULT '',
+  options    TEXT NOT NULL DEFAULT '',
+  unit       TEXT NOT NULL DEFAULT '',
+  times      TEXT NOT NULL DEFAULT '',
+  cuts       TEXT NOT NULL DEFAULT '',
+  sous       TEXT NOT NULL DEFAULT '',
+  count      INTEGER NOT NULL CHECK (count >= 1),
+  price      INTEGER NOT NULL,
+  totallprice INTEGER NOT NULL
+);
+
+CREATE TABLE credit_topups (
+  Id          INTEGER PRIMARY KEY AUTOINCREMENT,
+  customer_id INTEGER NOT NULL REFERENCES customers(Id),
+  amount      INTEGER NOT NULL CHECK (amount > 0),
+  gateway     INTEGER,
+  status      TEXT NOT NULL DEFAULT 'started' CHECK (status IN ('started', 'paid', 'cancelled')),
+  created_at  TEXT NOT NULL
+);
+
+CREATE TABLE nutrition_requests (
+  Id          INTEGER PRIMARY KEY AUTOINCREMENT,
+  customer_id INTEGER REFERENCES customers(Id),
+  fields      TEXT NOT NULL,
+  created_at  TEXT NOT NULL
+);
+
+-- Messages the service would have sent by SMS; shown on the console and at /sandbox/sms.
+CREATE TABLE sms_messages (
+  Id         INTEGER PRIMARY KEY AUTOINCREMENT,
+  mobile     TEXT NOT NULL,
+  text       TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+`;

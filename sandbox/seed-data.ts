@@ -1,0 +1,546 @@
+// What a fresh sandbox holds: five cities with their branches, the menu of every category,
+// a few customers and the pizzas that some of them built and shared. Prices are whole toman.
+
+export interface SeedCity {
+  Id: number;
+  state: string;
+  city: string;
+}
+
+export interface SeedBranch {
+  Id: number;
+  city: number;
+  name: string;
+  address: string;
+  phone: string;
+  lat: number;
+  lng: number;
+  /** Rough radius of the delivery area, in kilometres. */
+  km: number;
+}
+
+export interface SeedCategory {
+  Id: number;
+  name: string;
+  tile: number;
+}
+
+export interface SeedProduct {
+  category: number;
+  name: string;
+  description: string;
+  price: number;
+  image: string;
+  /** Branches that sell it; every branch when absent. */
+  only?: number[];
+  /** Branches that list it but have run out. */
+  soldOut?: number[];
+  builder?: { pictures: string; lowest: number; most: number };
+}
+
+export interface SeedCustomer {
+  Id: number;
+  name: string;
+  family: string;
+  mobile: string;
+  password: string;
+  actived: 0 | 1;
+  credit: number | null;
+  activationCode?: string;
+}
+
+/** A pizza a customer built and shared; `orders` is how often it was ordered at each branch. */
+export interface SeedSharedPizza {
+  creator: number;
+  name: string;
+  description: string;
+  price: number;
+  image: string;
+  orders: Record<number, number>;
+}
+
+export const cities: SeedCity[] = [
+  { Id: 1, state: 'تهران', city: 'تهران' },
+  { Id: 2, state: 'اصفهان', city: 'اصفهان' },
+  { Id: 3, state: 'خراسان رضوی', city: 'مشهد' },
+  { Id: 4, state: 'فارس', city: 'شیراز' },
+  { Id: 5, state: 'آذربایجان شرقی', city: 'تبریز' },
+];
+
+export const branches: SeedBranch[] = [
+  {
+    Id: 1,
+    city: 1,
+    name: 'شعبه ونک',
+    address: 'تهران، میدان ونک، خیابان ملاصدرا، پلاک ۱۲',
+    phone: '021-88041200',
+    lat: 35.7575,
+    lng: 51.41,
+    km: 3,
+  },
+  {
+    Id: 2,
+    city: 1,
+    name: 'شعبه تجریش',
+    address: 'تهران، میدان تجریش، خیابان شهرداری، پلاک ۴۸',
+    phone: '021-22718400',
+    lat: 35.804,
+    lng: 51.434,
+    km: 2.6,
+  },
+  {
+    Id: 3,
+    city: 1,
+    name: 'شعبه نارمک',
+    address: 'تهران، نارمک، میدان هفتم، خیابان گلبرگ، پلاک ۷',
+    phone: '021-77925600',
+    lat: 35.739,
+    lng: 51.503,
+    km: 2.8,
+  },
+  {
+    Id: 4,
+    city: 2,
+    name: 'شعبه چهارباغ',
+    address: 'اصفهان، خیابان چهارباغ عباسی، نبش کوچه ۱۴',
+    phone: '031-32225010',
+    lat: 32.652,
+    lng: 51.668,
+    km: 3.2,
+  },
+  {
+    Id: 5,
+    city: 2,
+    name: 'شعبه جلفا',
+    address: 'اصفهان، محله جلفا، خیابان حکیم نظامی، پلاک ۳۰',
+    phone: '031-36240300',
+    lat: 32.637,
+    lng: 51.656,
+    km: 2.2,
+  },
+  {
+    Id: 6,
+    city: 3,
+    name: 'شعبه احمدآباد',
+    address: 'مشهد، بلوار احمدآباد، نبش خیابان عارف ۸',
+    phone: '051-38431900',
+    lat: 36.303,
+    lng: 59.586,
+    km: 3.4,
+  },
+  {
+    Id: 7,
+    city: 3,
+    name: 'شعبه وکیل‌آباد',
+    address: 'مشهد، بلوار وکیل‌آباد، بین هاشمیه ۲۰ و ۲۲',
+    phone: '051-38695200',
+    lat: 36.335,
+    lng: 59.525,
+    km: 3,
+  },
+  {
+    Id: 8,
+    city: 4,
+    name: 'شعبه معالی‌آباد',
+    address: 'شیراز، بلوار معالی‌آباد، نبش کوچه ۲۲',
+    phone: '071-36361700',
+    lat: 29.64,
+    lng: 52.48,
+    km: 2.7,
+  },
+  {
+    Id: 9,
+    city: 4,
+    name: 'شعبه زند',
+    address: 'شیراز، خیابان زند، نزدیک ارگ کریم‌خان',
+    phone: '071-32224800',
+    lat: 29.618,
+    lng: 52.542,
+    km: 2.4,
+  },
+  {
+    Id: 10,
+    city: 5,
+    name: 'شعبه ولیعصر',
+    address: 'تبریز، ولیعصر، خیابان توانیر، پلاک ۵',
+    phone: '041-33302600',
+    lat: 38.063,
+    lng: 46.327,
+    km: 3,
+  },
+  {
+    Id: 11,
+    city: 5,
+    name: 'شعبه آبرسان',
+    address: 'تبریز، چهارراه آبرسان، ابتدای خیابان پاسداران',
+    phone: '041-33850900',
+    lat: 38.06,
+    lng: 46.348,
+    km: 2,
+  },
+];
+
+/** The menu's categories with their numbers and the place of their tile. */
+export const categories: SeedCategory[] = [
+  { Id: 1, name: 'پیتزا', tile: 1 },
+  { Id: 2, name: 'ساندویج', tile: 2 },
+  { Id: 3, name: 'برگرها', tile: 3 },
+  { Id: 7, name: 'غذای خانگی', tile: 4 },
+  { Id: 5, name: 'نوشیدنی ها', tile: 5 },
+  { Id: 6, name: 'دسرها', tile: 6 },
+  { Id: 4, name: 'اردوها', tile: 7 },
+  { Id: 8, name: 'صبحانه', tile: 8 },
+];
+
+const tehran = [1, 2, 3];
+const mashhad = [6, 7];
+
+export const products: SeedProduct[] = [
+  // پیتزا
+  {
+    category: 1,
+    name: 'پیتزا مخصوص کاورو',
+    description: 'ژامبون گوشت، پپرونی، قارچ، فلفل دلمه‌ای و پنیر موزارلا روی خمیر نازک',
+    price: 345000,
+    image: 'pizza-house.svg',
+  },
+  {
+    category: 1,
+    name: 'پیتزا پپرونی',
+    description: 'پپرونی تند، سس گوجه‌فرنگی و پنیر موزارلای کش‌دار',
+    price: 298000,
+    image: 'pizza-pepperoni.svg',
+  },
+  {
+    category: 1,
+    name: 'پیتزا مرغ و قارچ',
+    description: 'سینه مرغ گریل‌شده، قارچ تازه، ذرت و پنیر',
+    price: 315000,
+    image: 'pizza-chicken.svg',
+  },
+  {
+    category: 1,
+    name: 'پیتزا سبزیجات',
+    description: 'فلفل رنگی، زیتون سیاه، قارچ، گوجه و ذرت',
+    price: 255000,
+    image: 'pizza-veggie.svg',
+  },
+  {
+    category: 1,
+    name: 'پیتزا دلخواه',
+    description: 'پیتزای خودت را بساز: گوشت، سبزیجات و پنیر را به سلیقه‌ی خودت انتخاب کن.',
+    price: 180000,
+    image: 'pizza-custom.svg',
+    builder: { pictures: 'pizza-base.svg', lowest: 2, most: 8 },
+  },
+  // ساندویج
+  {
+    category: 2,
+    name: 'ساندویچ هات‌داگ',
+    description: 'سوسیس آلمانی، خیارشور، گوجه و سس خردل در نان باگت',
+    price: 165000,
+    image: 'sandwich-hotdog.svg',
+  },
+  {
+    category: 2,
+    name: 'ساندویچ فیله مرغ',
+    description: 'فیله مرغ سوخاری، کاهو، گوجه و سس مخصوص',
+    price: 198000,
+    image: 'sandwich-chicken.svg',
+  },
+  {
+    category: 2,
+    name: 'ساندویچ رست‌بیف',
+    description: 'گوشت گوساله‌ی برشته، پیاز کاراملی و پنیر گودا',
+    price: 265000,
+    image: 'sandwich-roastbeef.svg',
+  },
+  {
+    category: 2,
+    name: 'ساندویچ فلافل',
+    description: 'فلافل خانگی، سبزیجات تازه و سس تاهینی در نان لواش',
+    price: 120000,
+    image: 'sandwich-falafel.svg',
+  },
+  // برگرها
+  {
+    category: 3,
+    name: 'همبرگر کلاسیک',
+    description: '۱۵۰ گرم گوشت خالص گوساله، کاهو، گوجه و سس مخصوص',
+    price: 235000,
+    image: 'burger-classic.svg',
+  },
+  {
+    category: 3,
+    name: 'چیزبرگر',
+    description: 'همبرگر کلاسیک با دو لایه پنیر چدار',
+    price: 255000,
+    image: 'burger-cheese.svg',
+  },
+  {
+    category: 3,
+    name: 'دوبل برگر',
+    description: 'دو لایه گوشت، پنیر چدار و پیاز کاراملی',
+    price: 345000,
+    image: 'burger-double.svg',
+    soldOut: [1],
+  },
+  {
+    category: 3,
+    name: 'قارچ برگر',
+    description: 'همبرگر با قارچ سرخ‌شده و پنیر سوئیسی',
+    price: 275000,
+    image: 'burger-mushroom.svg',
+  },
+  // اردوها
+  {
+    category: 4,
+    name: 'سیب‌زمینی سرخ‌کرده',
+    description: 'سیب‌زمینی تازه‌ی سرخ‌شده با ادویه‌ی مخصوص',
+    price: 85000,
+    image: 'fries.svg',
+  },
+  {
+    category: 4,
+    name: 'سالاد سزار',
+    description: 'کاهو رسمی، مرغ گریل، نان تست و سس سزار',
+    price: 175000,
+    image: 'salad-caesar.svg',
+  },
+  {
+    category: 4,
+    name: 'سالاد فصل',
+    description: 'کاهو، خیار، گوجه، هویج و کلم قرمز',
+    price: 75000,
+    image: 'salad-garden.svg',
+  },
+  {
+    category: 4,
+    name: 'نان سیر',
+    description: 'نان تازه با کره‌ی سیر و جعفری',
+    price: 70000,
+    image: 'garlic-bread.svg',
+  },
+  {
+    category: 4,
+    name: 'حلقه پیاز سوخاری',
+    description: 'حلقه‌های پیاز ترد با سس رنچ',
+    price: 95000,
+    image: 'onion-rings.svg',
+  },
+  // نوشیدنی ها
+  {
+    category: 5,
+    name: 'نوشابه قوطی',
+    description: 'نوشابه‌ی گازدار خنک، ۳۳۰ میلی‌لیتر',
+    price: 25000,
+    image: 'soda.svg',
+  },
+  { category: 5, name: 'دوغ محلی', description: 'دوغ گازدار با نعناع خشک', price: 30000, image: 'doogh.svg' },
+  {
+    category: 5,
+    name: 'آب پرتقال طبیعی',
+    description: 'پرتقال تازه، همان لحظه گرفته می‌شود',
+    price: 85000,
+    image: 'orange-juice.svg',
+  },
+  {
+    category: 5,
+    name: 'لیموناد نعنا',
+    description: 'لیموی تازه، نعنا و یخ',
+    price: 70000,
+    image: 'lemonade.svg',
+  },
+  { category: 5, name: 'آب معدنی', description: 'بطری نیم‌لیتری', price: 12000, image: 'water.svg' },
+  // دسرها
+  {
+    category: 6,
+    name: 'کیک شکلاتی',
+    description: 'کیک شکلاتی خیس با گاناش',
+    price: 95000,
+    image: 'cake-chocolate.svg',
+  },
+  {
+    category: 6,
+    name: 'چیزکیک توت‌فرنگی',
+    description: 'چیزکیک نیویورکی با سس توت‌فرنگی',
+    price: 115000,
+    image: 'cheesecake.svg',
+  },
+  {
+    category: 6,
+    name: 'بستنی سنتی زعفرانی',
+    description: 'بستنی زعفرانی با پسته و خامه‌ی یخ‌زده',
+    price: 80000,
+    image: 'ice-cream.svg',
+  },
+  {
+    category: 6,
+    name: 'ژله میوه‌ای',
+    description: 'ژله‌ی سه‌رنگ با تکه‌های میوه',
+    price: 45000,
+    image: 'jelly.svg',
+  },
+  // غذای خانگی
+  {
+    category: 7,
+    name: 'قورمه‌سبزی با برنج',
+    description: 'خورش قورمه‌سبزی با گوشت گوسفندی، لوبیا قرمز و برنج ایرانی',
+    price: 285000,
+    image: 'stew-ghormeh.svg',
+    only: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
+  },
+  {
+    category: 7,
+    name: 'زرشک‌پلو با مرغ',
+    description: 'ران مرغ زعفرانی، برنج و زرشک پفکی',
+    price: 265000,
+    image: 'rice-chicken.svg',
+    only: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
+  },
+  {
+    category: 7,
+    name: 'کشک بادمجان',
+    description: 'بادمجان کبابی، کشک، نعناع داغ و گردو',
+    price: 155000,
+    image: 'kashk-bademjan.svg',
+    only: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
+  },
+  {
+    category: 7,
+    name: 'عدس‌پلو با کشمش',
+    description: 'برنج و عدس با کشمش و خرما',
+    price: 175000,
+    image: 'rice-lentil.svg',
+    only: [1, 2, 4, 6, 8],
+  },
+  // صبحانه
+  {
+    category: 8,
+    name: 'املت گوجه‌فرنگی',
+    description: 'گوجه‌فرنگی و تخم‌مرغ در تابه، با نان سنگک',
+    price: 95000,
+    image: 'omelette.svg',
+    only: [1, 2, 4, 6, 9, 10],
+  },
+  {
+    category: 8,
+    name: 'نیمرو',
+    description: 'دو تخم‌مرغ نیمرو با کره و نان',
+    price: 75000,
+    image: 'fried-eggs.svg',
+    only: [1, 2, 4, 6, 9, 10],
+  },
+  {
+    category: 8,
+    name: 'حلیم با دارچین',
+    description: 'حلیم گندم و گوشت با دارچین و کره',
+    price: 120000,
+    image: 'halim.svg',
+    only: [...tehran, ...mashhad],
+  },
+  {
+    category: 8,
+    name: 'عدسی',
+    description: 'عدسی داغ با گلپر و لیمو',
+    price: 85000,
+    image: 'adasi.svg',
+    only: [1, 2, 4, 6, 9, 10],
+  },
+  {
+    category: 8,
+    name: 'صبحانه کامل ایرانی',
+    description: 'نان سنگک، پنیر لیقوان، گردو، سبزی، خیار و چای',
+    price: 145000,
+    image: 'breakfast.svg',
+    only: [1, 2, 4, 6, 9, 10],
+  },
+];
+
+export const DEMO_LOGIN = { mobile: '09120000000', password: 'demo1234' };
+
+export const customers: SeedCustomer[] = [
+  {
+    Id: 1,
+    name: 'سارا',
+    family: 'محمدی',
+    mobile: DEMO_LOGIN.mobile,
+    password: DEMO_LOGIN.password,
+    actived: 1,
+    credit: 250000,
+  },
+  // Has never topped up: no credit at all.
+  {
+    Id: 2,
+    name: 'علی',
+    family: 'رضایی',
+    mobile: '09121111111',
+    password: 'ali-1370',
+    actived: 1,
+    credit: null,
+  },
+  {
+    Id: 3,
+    name: 'مریم',
+    family: 'کریمی',
+    mobile: '09122222222',
+    password: 'maryam-1368',
+    actived: 1,
+    credit: 40000,
+  },
+  // Registered, still waiting for the SMS code.
+  {
+    Id: 4,
+    name: 'رضا',
+    family: 'حسینی',
+    mobile: '09123333333',
+    password: 'reza-1375',
+    actived: 0,
+    credit: 0,
+    activationCode: '48213',
+  },
+];
+
+export const sharedPizzas: SeedSharedPizza[] = [
+  {
+    creator: 2,
+    name: 'پیتزا آتشین علی',
+    description: 'پپرونی، فلفل هالاپینو، پیاز قرمز و پنیر موزارلا',
+    price: 338000,
+    image: 'pizza-fiery.svg',
+    orders: { 1: 27, 2: 11, 3: 6 },
+  },
+  {
+    creator: 3,
+    name: 'پیتزا باغ سبز',
+    description: 'اسفناج، قارچ، زیتون، گوجه‌ی خشک و پنیر فتا',
+    price: 292000,
+    image: 'pizza-garden.svg',
+    orders: { 1: 14, 4: 9, 6: 4 },
+  },
+  {
+    creator: 1,
+    name: 'پیتزا دودی سارا',
+    description: 'گوشت دودی، قارچ، پیاز کاراملی و پنیر گودا',
+    price: 362000,
+    image: 'pizza-smoky.svg',
+    orders: { 1: 9, 2: 18 },
+  },
+];
+
+export const sauces = ['سس کچاپ', 'سس مایونز', 'سس باربیکیو', 'سس تند', 'سس سیر'];
+
+/** Values the checkout reads: the small-order courier fee, the tax percent and the night fee. */
+export const settings: Record<string, string> = { Buylow: '20000', Tax: '10', night: '40000' };
+
+/**
+ * How often the house products were ordered at each branch, for the friends' orders list: a
+ * fixed spread, so some products are favourites and some were never ordered at a branch.
+ */
+export function houseOrders(branch: number, product: number): number {
+  let h = Math.imul(branch, 0x9e3779b1) ^ Math.imul(product, 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 16), 0x7feb352d);
+  h = Math.imul(h ^ (h >>> 15), 0x846ca68b);
+  const x = ((h ^ (h >>> 16)) >>> 0) % 100;
+  return x < 40 ? 0 : x - 39;
+}

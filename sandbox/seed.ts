@@ -1,0 +1,138 @@
+// Fills a new database with the seed data. Runs inside the transaction that creates the schema.
+import type { Database } from 'sql.js';
+import { hashPassword } from './passwords';
+import {
+  branches,
+  categories,
+  cities,
+  customers,
+  houseOrders,
+  products,
+  type SeedBranch,
+  sauces,
+  settings,
+  sharedPizzas,
+} from './seed-data';
+
+// An irregular outline (radius factor per corner) so the areas look drawn, not computed.
+const OUTLINE = [1, 0.82, 1.12, 0.94, 1.05, 0.78, 0.9, 1.16, 0.88, 1.02];
+const KM_PER_DEGREE = 111.32;
+
+/** Corners of a branch's delivery area around its position, counter-clockwise from the east. */
+export function areaAround(branch: Pick<SeedBranch, 'lat' | 'lng' | 'km'>): [number, number][] {
+  const round = (x: number) => Math.round(x * 1e6) / 1e6;
+  const lngKm = KM_PER_DEGREE * Math.cos((branch.lat * Math.PI) / 180);
+  return OUTLINE.map((factor, i) => {
+    const angle = (2 * Math.PI * i) / OUTLINE.length;
+    const km = branch.km * factor;
+    return [
+      round(branch.lat + (km * Math.sin(angle)) / KM_PER_DEGREE),
+      round(branch.lng + (km * Math.cos(angle)) / lngKm),
+    ];
+  });
+}
+
+export function seed(db: Database): void {
+  const now = new Date().toISOString();
+  const allBranches = branches.map((b) => b.Id);
+
+  for (const [key, value] of Object.entries(settings)) {
+    db.run('INSERT INTO settings (key, value) VALUES (?, ?)', [key, value]);
+  }
+  cities.forEach((c, i) => {
+    db.run('INSERT INTO cities (Id, state, city, sort) VALUES (?, ?, ?, ?)', [c.Id, c.state, c.city, i]);
+  });
+  branches.forEach((b, i) => {
+    db.run(
+      'INSERT INTO branches (Id, city_id, name, address, phone, lat, lng, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      [b.Id, b.city, b.name, b.address, b.phone, b.lat, b.lng, i],
+    );
+    areaAround(b).forEach(([lat, lng], seq) => {
+      db.run('INSERT INTO branch_area_points (branch_id, seq, lat, lng) VALUES (?, ?, ?, ?)', [
+        b.Id,
+        seq,
+        lat,
+        lng,
+      ]);
+    });
+  });
+  for (const c of categories) {
+    db.run('INSERT INTO categories (Id, name, tile) VALUES (?, ?, ?)', [c.Id, c.name, c.tile]);
+  }
+  sauces.forEach((name, i) => {
+    db.run('INSERT INTO sauces (Id, name, sort) VALUES (?, ?, ?)', [i + 1, name, i]);
+  });
+  for (const c of customers) {
+    db.run(
+      `INSERT INTO customers (Id, name, family, mobile, password_hash, actived, activation_code, credit, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        c.Id,
+        c.name,
+        c.family,
+        c.mobile,
+        hashPassword(c.password),
+        c.actived,
+        c.activationCode ?? null,
+        c.credit,
+        now,
+      ],
+    );
+  }
+
+  const insertProduct = (values: (string | number | null)[]): number => {
+    db.run(
+      `INSERT INTO products (category_id, groups, kind, name, description, price, image, pictures,
+         lowest_purchase, most_buy, creator_id, sort, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      values,
+    );
+    return Number(db.exec('SELECT last_insert_rowid()')[0]!.values[0]![0]);
+  };
+  const offer = (branch: number, product: number, available: boolean, orders: number) => {
+    db.run(
+      'INSERT INTO branch_products (branch_id, product_id, available, orders_count) VALUES (?, ?, ?, ?)',
+      [branch, product, available ? 1 : 0, orders],
+    );
+  };
+
+  products.forEach((p, sort) => {
+    const id = insertProduct([
+      p.category,
+      p.category,
+      p.builder ? 'builder' : 'standard',
+      p.name,
+      p.description,
+      p.price,
+      p.image,
+      p.builder?.pictures ?? '',
+      p.builder?.lowest ?? 0,
+      p.builder?.most ?? 0,
+      null,
+      sort,
+      now,
+    ]);
+    for (const branch of p.only ?? allBranches) {
+      offer(branch, id, !p.soldOut?.includes(branch), houseOrders(branch, id));
+    }
+  });
+
+  sharedPizzas.forEach((p, sort) => {
+    const id = insertProduct([
+      1,
+      1,
+      'standard',
+      p.name,
+      p.description,
+      p.price,
+      p.image,
+      '',
+      0,
+      0,
+      p.creator,
+      sort,
+      now,
+    ]);
+    for (const [branch, orders] of Object.entries(p.orders)) offer(Number(branch), id, true, orders);
+  });
+}

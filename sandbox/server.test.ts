@@ -1,0 +1,126 @@
+// @vitest-environment node
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSandbox, type TestSandbox, tempDataDir } from './testing';
+
+// A stand-in for the built client, so these tests do not depend on a build.
+const dist = tempDataDir();
+const INDEX = '<!doctype html><html lang="fa" dir="rtl"><body><div id="app"></div></body></html>';
+mkdirSync(join(dist.dir, 'assets'));
+writeFileSync(join(dist.dir, 'index.html'), INDEX);
+writeFileSync(join(dist.dir, 'assets', 'index-abc.js'), 'console.log(1);');
+
+let sandbox: TestSandbox;
+beforeAll(async () => {
+  sandbox = await startSandbox({ fresh: true, distDir: dist.dir });
+});
+afterAll(async () => {
+  await sandbox.stop();
+  dist.remove();
+});
+
+describe('operations', () => {
+  it.each([
+    ['a reply', '/app/getusers?Id=1'],
+    ['a reply code', '/app/getusers?Id=nobody'],
+    ['a fragment', '/app/selectproudact?city=1&option=1&kavoru=1'],
+    ['an unknown operation', '/app/nosuchoperation'],
+  ])('are never cached and may be called from another origin: %s', async (_case, url) => {
+    const res = await sandbox.app.inject(url);
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+  });
+
+  it.each([
+    ['POST', '/app/getusers'],
+    ['GET', '/app/getusers/'],
+    ['GET', '/app/GETUSERS?Id=1'],
+  ])('answer only to GET on their exact name: %s %s gives 404', async (method, url) => {
+    const res = await sandbox.app.inject({ method: method as 'GET' | 'POST', url });
+    expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('request log', () => {
+  it('has one line per request with the path and status, and none of the query values', async () => {
+    sandbox.lines.length = 0;
+    await sandbox.app.inject('/app/getusers?Id=1');
+    await sandbox.app.inject('/app/login?mobile=09120000000&password=s3cret-pass');
+    await sandbox.app.inject('/app/selectproudact?city=1&option=2&kavoru=1');
+    expect(sandbox.lines).toEqual([
+      'GET /app/getusers 200',
+      'GET /app/login 404',
+      'GET /app/selectproudact 200',
+    ]);
+    expect(sandbox.lines.join('\n')).not.toMatch(/s3cret|0912|\?|=/);
+  });
+
+  it('has its line, and the usual headers, for an address that cannot be routed', async () => {
+    sandbox.lines.length = 0;
+    const res = await sandbox.app.inject('/app/%E0%A4%A?password=s3cret');
+    expect(res.statusCode).toBe(400);
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(sandbox.lines).toEqual(['GET /app/%E0%A4%A 400']);
+  });
+});
+
+describe('media pictures', () => {
+  it('serves the about picture as a real JPEG', async () => {
+    const res = await sandbox.app.inject('/media/systemfiles/201709072646838781.jpg');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/jpeg');
+    expect([...res.rawPayload.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  });
+
+  it('serves the product art as SVG', async () => {
+    const res = await sandbox.app.inject('/media/systemfiles/pizza-pepperoni.svg');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(res.body).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
+  });
+
+  it.each([
+    '/media/systemfiles/nothing.jpg',
+    '/media/systemfiles/',
+    '/media/systemfiles/..%2f..%2fpackage.json',
+    '/media/systemfiles/../../package.json',
+    '/media/systemfiles/%2e%2e/schema.ts',
+  ])('gives 404 for %s', async (url) => {
+    expect((await sandbox.app.inject(url)).statusCode).toBe(404);
+  });
+});
+
+describe('the client', () => {
+  it('is served at / from the built folder, with its assets', async () => {
+    const index = await sandbox.app.inject('/');
+    expect(index.statusCode).toBe(200);
+    expect(index.headers['content-type']).toMatch(/^text\/html/);
+    expect(index.body).toBe(INDEX);
+    const asset = await sandbox.app.inject('/assets/index-abc.js');
+    expect(asset.statusCode).toBe(200);
+    expect(asset.headers['content-type']).toMatch(/javascript/);
+  });
+
+  it('is not served when no build is given, and the operations still are', async () => {
+    const bare = await startSandbox({ fresh: true, distDir: null });
+    try {
+      expect((await bare.app.inject('/')).statusCode).toBe(404);
+      expect((await bare.app.inject('/app/getusers?Id=1')).statusCode).toBe(200);
+    } finally {
+      await bare.stop();
+    }
+  });
+});
+
+describe('unknown paths', () => {
+  it.each(['/nope', '/app/', '/app/nosuchoperation', '/sandbox/nothing', '/assets/missing.js'])(
+    'give 404 for %s',
+    async (url) => {
+      const res = await sandbox.app.inject(url);
+      expect(res.statusCode).toBe(404);
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+    },
+  );
+});
