@@ -2,7 +2,7 @@ import { defineConfig, devices } from '@playwright/test';
 import { findChrome } from './scripts/find-chrome.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 8181);
-export const harnessURL = `http://127.0.0.1:${port + 1}/`;
+export const harnessURL = `http://127.0.0.1:${port + 1}/bench/harness/`;
 const isRoot = process.getuid?.() === 0;
 
 export default defineConfig({

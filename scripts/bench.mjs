@@ -1,9 +1,9 @@
-// npm run bench: sizes of the production build and database figures measured in Chromium.
-// Prints one line per figure, "name: value unit".
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
+// npm run bench: sizes of the production build, start-up and database figures measured in
+// Chromium. Prints one line per figure, "name: value unit".
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { ensureDeps } from './ensure-deps.mjs';
@@ -11,18 +11,23 @@ import { findChrome } from './find-chrome.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 ensureDeps();
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-if (build.status !== 0) process.exit(1);
+for (const args of [
+  ['vite', 'build', '--logLevel', 'warn'],
+  ['vite', 'build', '--config', 'bench/vite.config.ts', '--logLevel', 'warn'],
+]) {
+  if (spawnSync('npx', args, { cwd: root, stdio: 'inherit' }).status !== 0) process.exit(1);
+}
 
 const dist = join(root, 'dist');
+const benchDist = join(root, '.test-report/bench');
 const gz = (bytes) => gzipSync(bytes, { level: 9 }).length;
 const kb = (n) => (n / 1024).toFixed(1);
-const fileGz = (rel) => gz(readFileSync(join(dist, rel)));
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+// ---------------------------------------------------------------- sizes of the build
 
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
 const isEngine = (key) => key.includes('node_modules/sql.js/');
-
-// The JavaScript of the first screen: the entry and what it imports statically, engine excluded.
 const initial = new Set();
 const walk = (key) => {
   const chunk = manifest[key];
@@ -31,33 +36,72 @@ const walk = (key) => {
   for (const dep of chunk.imports ?? []) walk(dep);
 };
 for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) walk(key);
-
 const engineFiles = Object.entries(manifest)
   .filter(([key]) => isEngine(key))
   .map(([, chunk]) => chunk.file);
-const all = (dir, base = '') =>
+const listFiles = (dir, base = '') =>
   readdirSync(join(dir, base), { withFileTypes: true }).flatMap((e) =>
-    e.isDirectory() ? all(dir, join(base, e.name)) : [join(base, e.name)],
+    e.isDirectory() ? listFiles(dir, join(base, e.name)) : [join(base, e.name)],
   );
-const files = all(dist).filter((f) => !f.startsWith('.vite'));
-const sum = (list) => list.reduce((n, f) => n + fileGz(f), 0);
+const files = listFiles(dist).filter((f) => !f.startsWith('.vite'));
+const sizeOf = (list) => list.reduce((n, f) => n + gz(readFileSync(join(dist, f))), 0);
 
 const figures = [
-  ['initial-js-gzip', kb(sum([...initial])), 'KB'],
-  ['wasm-gzip', kb(sum(engineFiles)), 'KB'],
-  ['css-gzip', kb(sum(files.filter((f) => extname(f) === '.css'))), 'KB'],
-  ['fonts-gzip', kb(sum(files.filter((f) => ['.woff2', '.woff', '.ttf'].includes(extname(f))))), 'KB'],
+  ['initial-js-gzip', kb(sizeOf([...initial])), 'KB'],
+  ['wasm-gzip', kb(sizeOf(engineFiles)), 'KB'],
+  ['css-gzip', kb(sizeOf(files.filter((f) => extname(f) === '.css'))), 'KB'],
+  ['fonts-gzip', kb(sizeOf(files.filter((f) => ['.woff2', '.woff', '.ttf'].includes(extname(f))))), 'KB'],
 ];
+const print = () => {
+  for (const [n, v, u] of figures) console.log(`${n}: ${v} ${u}`);
+};
 
 const chrome = findChrome();
 if (!chrome) {
-  for (const [n, v, u] of figures) console.log(`${n}: ${v} ${u}`);
+  print();
   console.error('No Chromium found: the browser figures are left out.');
   process.exit(1);
 }
 
+// ---------------------------------------------------------------- a static server on loopback
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
+  '.json': 'application/json',
+};
+const serveFile = (res, file) => {
+  try {
+    if (!statSync(file).isFile()) throw new Error('not a file');
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  } catch {
+    res.writeHead(404).end();
+  }
+};
+const server = createServer((req, res) => {
+  const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname));
+  if (path === '/blank') {
+    res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>blank</title>');
+  } else if (path.startsWith('/bench/')) {
+    serveFile(res, join(benchDist, path.slice('/bench/'.length), path.endsWith('/') ? 'index.html' : ''));
+  } else if (path.startsWith('/app/')) {
+    res.writeHead(200, { 'content-type': 'application/json' }).end('0');
+  } else {
+    serveFile(res, join(dist, path === '/' ? 'index.html' : path));
+  }
+});
+await new Promise((r) => server.listen(0, '127.0.0.1', r));
+const origin = `http://127.0.0.1:${server.address().port}`;
+
+// ---------------------------------------------------------------- Chromium
+
 const { chromium } = await import('@playwright/test');
-const { createServer } = await import('vite');
 const isRoot = process.getuid?.() === 0;
 const browser = await chromium.launch({
   executablePath: chrome,
@@ -70,37 +114,84 @@ const browser = await chromium.launch({
   ],
 });
 
-// Everything a first visit downloads, measured as the browser fetches it from the sandbox.
-const port = 18000 + Math.floor(Math.random() * 1000);
-const data = mkdtempSync(join(tmpdir(), 'bench-sandbox-'));
-const sandbox = spawn('npx', ['tsx', 'sandbox/main.ts'], {
-  cwd: root,
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SANDBOX_DATA: data, SANDBOX_FRESH: '1' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-await new Promise((resolve, reject) => {
-  sandbox.stdout.on('data', (d) => String(d).includes('http://') && resolve());
-  sandbox.on('exit', () => reject(new Error('sandbox did not start')));
-});
-try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  let firstVisit = 0;
-  page.on('response', async (res) => {
-    try {
-      firstVisit += gz(await res.body());
-    } catch {}
-  });
-  await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'networkidle' });
-  figures.push(['first-visit-gzip', kb(firstVisit), 'KB']);
-  await page.close();
+// Marks the moment the first screen is in place: a [data-screen] element and the busy logo hidden.
+const watchFirstScreen = () => {
+  const check = () => {
+    if (window.firstScreenAt) return;
+    const busy = document.querySelector('[data-frame="busy"]');
+    if (document.querySelector('[data-screen]') && busy?.hasAttribute('hidden')) {
+      window.firstScreenAt = performance.now();
+    }
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+};
 
-  const harness = await createServer({
-    configFile: join(root, 'bench/vite.config.ts'),
-    server: { port: port + 1 },
-  });
-  await harness.listen();
-  const db = await browser.newPage();
-  await db.goto(`http://127.0.0.1:${port + 1}/`);
+/** Each run in a fresh context: nothing cached, nothing stored. */
+async function coldRun(url, { init, readyAt, extra } = {}) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  if (init) await page.addInitScript(init);
+  // What the page fetched, sized as the gzip of the served files (preloads included).
+  const fetched = new Set();
+  page.on('request', (req) => fetched.add(new URL(req.url()).pathname));
+  await page.goto(url);
+  const at = await page.waitForFunction(readyAt, undefined, { polling: 10 }).then((h) => h.jsonValue());
+  const more = extra ? await extra(page) : undefined;
+  await page.waitForLoadState('networkidle');
+  await context.close();
+  let downloaded = 0;
+  for (const path of fetched) {
+    const file = join(dist, path === '/' ? 'index.html' : path);
+    try {
+      if (statSync(file).isFile()) downloaded += gz(readFileSync(file));
+    } catch {}
+  }
+  return { at, downloaded, more };
+}
+
+const RUNS = 9;
+try {
+  const heap = async (page) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  };
+  const app = [];
+  const blank = [];
+  const floor = [];
+  const heaps = [];
+  let firstVisit = 0;
+  for (let i = 0; i < RUNS; i++) {
+    const a = await coldRun(`${origin}/`, {
+      init: watchFirstScreen,
+      readyAt: () => window.firstScreenAt,
+      extra: heap,
+    });
+    app.push(a.at);
+    heaps.push(a.more);
+    firstVisit = a.downloaded;
+    blank.push(
+      (
+        await coldRun(`${origin}/blank`, {
+          readyAt: () => performance.getEntriesByType('navigation')[0]?.loadEventEnd || undefined,
+        })
+      ).at,
+    );
+    floor.push((await coldRun(`${origin}/bench/floor/`, { readyAt: () => window.floorReadyAt })).at);
+  }
+  const start = median(app);
+  figures.push(
+    ['first-visit-gzip', kb(firstVisit), 'KB'],
+    ['startup-ms', start.toFixed(0), 'ms'],
+    ['startup-vs-blank', (start / median(blank)).toFixed(2), 'x'],
+    ['startup-vs-sqljs-floor', (start / median(floor)).toFixed(2), 'x'],
+    ['js-heap-after-start', (median(heaps) / 1024 / 1024).toFixed(1), 'MB'],
+  );
+
+  const context = await browser.newContext();
+  const db = await context.newPage();
+  await db.goto(`${origin}/bench/harness/`);
   await db.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
   const writes = await db.evaluate(() => window.harness.durableWritesPerSecond(200));
   const read = await db.evaluate(() => window.harness.read100RowsMs(31));
@@ -108,10 +199,9 @@ try {
     ['db-durable-writes-per-s', writes.toFixed(0), 'per s'],
     ['db-read-100-rows-ms', read.toFixed(2), 'ms'],
   );
-  await harness.close();
+  await context.close();
 } finally {
-  sandbox.kill();
   await browser.close();
-  rmSync(data, { recursive: true, force: true });
+  server.close();
 }
-for (const [n, v, u] of figures) console.log(`${n}: ${v} ${u}`);
+print();

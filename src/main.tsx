@@ -14,7 +14,10 @@ import { loadSqliteEngine } from './platform/sqlite-engine';
 import { screens } from './screens';
 import { createApp, type Platform } from './shell/app';
 import { Frame } from './shell/Frame';
+import { DATABASE_NAME } from './store/tables';
 
+// The engine is needed at every start: fetch and compile it while the frame renders.
+const engine = loadSqliteEngine();
 const settings = readSettings(import.meta.env, window.location.origin);
 const notices = createWebNotices();
 
@@ -26,6 +29,9 @@ const maps: MapService = {
   },
 };
 
+const databases = createWebDatabaseFactory({ loadEngine: () => engine, idb: indexedDB });
+databases.prepare(DATABASE_NAME);
+
 const platform: Platform = {
   events: createWebEvents(),
   http: createWebHttp(),
@@ -33,7 +39,7 @@ const platform: Platform = {
   browser: createWebInAppBrowser(),
   geolocation: createWebGeolocation(navigator, notices),
   maps,
-  databases: createWebDatabaseFactory({ loadEngine: loadSqliteEngine, idb: indexedDB }),
+  databases,
 };
 
 const app = createApp(platform, settings, screens);

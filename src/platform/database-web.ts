@@ -143,6 +143,12 @@ class WebSqlDatabase implements SqlDatabase {
     void this.pump();
   }
 
+  prepare(): void {
+    this.start().catch(() => {
+      // Reported to the first transaction.
+    });
+  }
+
   private start(): Promise<Engine> {
     this.engine ??= (async () => {
       const store = new ImageStore(this.deps.idb, this.name);
@@ -250,16 +256,23 @@ function deliver(handler: () => void): void {
   }
 }
 
-export function createWebDatabaseFactory(deps: WebDatabaseDeps): SqlDatabaseFactory {
-  const open = new Map<string, SqlDatabase>();
+export interface WebDatabaseFactory extends SqlDatabaseFactory {
+  /** Starts loading the engine and reading the stored image before the database is first used. */
+  prepare(name: string): void;
+}
+
+export function createWebDatabaseFactory(deps: WebDatabaseDeps): WebDatabaseFactory {
+  const open = new Map<string, WebSqlDatabase>();
+  const get = (name: string): WebSqlDatabase => {
+    let db = open.get(name);
+    if (!db) {
+      db = new WebSqlDatabase(name, deps);
+      open.set(name, db);
+    }
+    return db;
+  };
   return {
-    openDatabase(options: OpenOptions): SqlDatabase {
-      let db = open.get(options.name);
-      if (!db) {
-        db = new WebSqlDatabase(options.name, deps);
-        open.set(options.name, db);
-      }
-      return db;
-    },
+    openDatabase: (options: OpenOptions): SqlDatabase => get(options.name),
+    prepare: (name) => void get(name).prepare(),
   };
 }

@@ -76,9 +76,10 @@ export function createWebEvents(win: Window = window): PlatformEvents {
       if (doc.readyState === 'loading') {
         listen(doc, 'DOMContentLoaded', handler, true);
       } else {
-        win.setTimeout(() => {
+        // A timer could wait behind the page's other loading work; a microtask runs right after this script.
+        queueMicrotask(() => {
           if (!ended) handler();
-        }, 0);
+        });
       }
     },
 
