@@ -1,6 +1,7 @@
 // Composition root: the web platform, the settings, the shell and its screens.
 import './assets/fonts.css';
 import './shell/shell.css';
+import './ui/ui.css';
 import { render } from 'preact';
 import { readSettings } from './config/settings';
 import { createWebDatabaseFactory } from './platform/database-web';
