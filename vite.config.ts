@@ -21,7 +21,11 @@ function preloadSqliteEngine(): Plugin {
             attrs: { rel: 'preload', href: `/${f}`, as: 'fetch', type: 'application/wasm', crossorigin: '' },
             injectTo: 'head' as const,
           })),
-          ...glue.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', href: `/${f}` }, injectTo: 'head' as const })),
+          ...glue.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', href: `/${f}` },
+            injectTo: 'head' as const,
+          })),
         ];
       },
     },
