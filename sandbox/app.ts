@@ -1,12 +1,16 @@
 // Builds the sandbox ordering service as a Fastify instance, without listening, so tests can
-// drive it with inject(): the operations under /app/, the media pictures and the built client.
+// drive it with inject(): the operations under /app/, the SMS log under /sandbox/, the forums
+// page, the media pictures and the built client.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { openDatabase } from './database';
+import { forumsPage } from './forums';
 import { operations } from './ops';
-import type { Query } from './params';
+import type { OpEnv } from './ops/reply';
+import { type Query, single } from './params';
+import { listSms, type SmsOut, smsPage } from './sms';
 
 export interface SandboxOptions {
   /** Folder of the data file. */
@@ -17,6 +21,10 @@ export interface SandboxOptions {
   distDir?: string | null;
   /** Where the request lines and notes go; the console by default. */
   log?: (line: string) => void;
+  /** Where the sent SMS are announced, codes and all; the console by default. Never the log. */
+  sms?: SmsOut;
+  /** The clock of the codes and their validity. */
+  now?: () => Date;
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -24,22 +32,28 @@ export const MEDIA_DIR = join(here, 'media');
 export const DIST_DIR = join(here, '..', 'dist');
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+const HTML_TYPE = 'text/html; charset=utf-8';
 
 /** The path of a request without its query: query values carry passwords and never reach a log. */
 const pathOf = (url: string): string => url.split('?', 1)[0]!;
 
-const isOperation = (url: string): boolean => url.startsWith('/app/');
+// The operations' replies and the SMS log change with every request.
+const isLive = (url: string): boolean => url.startsWith('/app/') || url.startsWith('/sandbox/');
 
 function commonHeaders(url: string, reply: FastifyReply): void {
   // The Vite dev server runs on another port and calls the operations from there.
   reply.header('access-control-allow-origin', '*');
-  if (isOperation(url)) reply.header('cache-control', 'no-store');
+  if (isLive(url)) reply.header('cache-control', 'no-store');
 }
 
 const sendJson = (reply: FastifyReply, value: unknown) => reply.type(JSON_TYPE).send(JSON.stringify(value));
 
 export async function buildSandbox(options: SandboxOptions): Promise<FastifyInstance> {
   const log = options.log ?? ((line: string) => console.log(line));
+  const env: OpEnv = {
+    sms: options.sms ?? ((line: string) => console.log(line)),
+    now: options.now ?? (() => new Date()),
+  };
   const db = await openDatabase({ dataDir: options.dataDir, fresh: options.fresh, note: log });
 
   // No Fastify logger: its request log would print whole addresses, values and all.
@@ -66,11 +80,30 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
 
   for (const [name, operation] of Object.entries(operations)) {
     app.get(`/app/${name}`, async (request, reply) => {
-      const result = operation(request.query as Query, db);
-      if (result.kind === 'html') return reply.type('text/html; charset=utf-8').send(result.body);
+      const result = operation(request.query as Query, db, env);
+      if (result.kind === 'html') return reply.type(HTML_TYPE).send(result.body);
       return sendJson(reply, result.value);
     });
   }
+
+  // ?mobile= narrows the list to one number, so tests running side by side read their own codes;
+  // a repeated one is refused rather than guessed at.
+  const smsList = (query: Query) => {
+    if (query.mobile === undefined) return listSms(db);
+    const mobile = single(query, 'mobile');
+    return mobile === undefined ? undefined : listSms(db, mobile.trim());
+  };
+  app.get('/sandbox/sms', async (request, reply) => {
+    const messages = smsList(request.query as Query);
+    if (!messages) return sendJson(reply.code(400), { error: 'Bad Request' });
+    return reply.type(HTML_TYPE).send(smsPage(messages));
+  });
+  app.get('/sandbox/sms.json', async (request, reply) => {
+    const messages = smsList(request.query as Query);
+    if (!messages) return sendJson(reply.code(400), { error: 'Bad Request' });
+    return sendJson(reply, messages);
+  });
+  app.get('/forums', async (_request, reply) => reply.type(HTML_TYPE).send(forumsPage()));
 
   await app.register(fastifyStatic, {
     root: MEDIA_DIR,

@@ -24,6 +24,7 @@ const app = await buildSandbox({ dataDir, fresh, distDir: DIST_DIR });
 await app.listen({ port, host });
 console.log(`App and sandbox ordering service at http://localhost:${port}/`);
 console.log(`Demo login: mobile ${DEMO_LOGIN.mobile}, password ${DEMO_LOGIN.password}`);
+console.log(`Codes sent by SMS appear here and at http://localhost:${port}/sandbox/sms`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

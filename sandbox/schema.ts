@@ -7,7 +7,7 @@
 // place so their operations only add rows. A change of shape bumps SCHEMA_VERSION: a data file
 // of another version is rebuilt from the seed when it is opened.
 
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 export const SCHEMA = `
 CREATE TABLE settings (
@@ -62,7 +62,11 @@ CREATE TABLE customers (
   password_hash   TEXT NOT NULL,
   actived         INTEGER NOT NULL DEFAULT 0 CHECK (actived IN (0, 1)),
   activation_code TEXT,
+  -- Password recovery: the code sent by SMS, then, once Retrievecode has accepted it, when the
+  -- customer proved it (the new password may be set for a while after that, once).
   recovery_code   TEXT,
+  recovery_proved_at TEXT,
+  -- Who referred the customer; a customer's referrer code is their mobile number.
   reagent_id      INTEGER REFERENCES customers(Id),
   -- NULL: the account has never held credit; the header then shows 0.
   credit          INTEGER CHECK (credit IS NULL OR credit >= 0),
@@ -225,10 +229,12 @@ CREATE TABLE nutrition_requests (
 );
 
 -- Messages the service would have sent by SMS; shown on the console and at /sandbox/sms.
+-- code is the code the text carries, so tests need not read it out of the words.
 CREATE TABLE sms_messages (
   Id         INTEGER PRIMARY KEY AUTOINCREMENT,
   mobile     TEXT NOT NULL,
   text       TEXT NOT NULL,
+  code       TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
 `;

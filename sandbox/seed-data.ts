@@ -47,6 +47,8 @@ export interface SeedCustomer {
   actived: 0 | 1;
   credit: number | null;
   activationCode?: string;
+  /** The customer who referred this one. A customer's referrer code is their mobile number. */
+  reagent?: number;
 }
 
 /** A pizza a customer built and shared; `orders` is how often it was ordered at each branch. */
@@ -487,8 +489,10 @@ export const customers: SeedCustomer[] = [
     password: 'maryam-1368',
     actived: 1,
     credit: 40000,
+    // Registered with the demo customer's mobile number as the referrer code.
+    reagent: 1,
   },
-  // Registered, still waiting for the SMS code.
+  // Registered, still waiting for the SMS code (the SMS log holds it).
   {
     Id: 4,
     name: 'رضا',

@@ -13,6 +13,7 @@ import {
   settings,
   sharedPizzas,
 } from './seed-data';
+import { SMS_TEXTS, storeSms } from './sms';
 
 // An irregular outline (radius factor per corner) so the areas look drawn, not computed.
 const OUTLINE = [1, 0.82, 1.12, 0.94, 1.05, 0.78, 0.9, 1.16, 0.88, 1.02];
@@ -64,8 +65,9 @@ export function seed(db: Database): void {
   });
   for (const c of customers) {
     db.run(
-      `INSERT INTO customers (Id, name, family, mobile, password_hash, actived, activation_code, credit, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO customers (Id, name, family, mobile, password_hash, actived, activation_code, reagent_id,
+         credit, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         c.Id,
         c.name,
@@ -74,10 +76,15 @@ export function seed(db: Database): void {
         hashPassword(c.password),
         c.actived,
         c.activationCode ?? null,
+        c.reagent ?? null,
         c.credit,
         now,
       ],
     );
+    if (c.activationCode) {
+      const code = c.activationCode;
+      storeSms(db, { mobile: c.mobile, text: SMS_TEXTS.activation(code), code, time: now });
+    }
   }
 
   const insertProduct = (values: (string | number | null)[]): number => {

@@ -50,7 +50,7 @@ describe('request log', () => {
     await sandbox.app.inject('/app/selectproudact?city=1&option=2&kavoru=1');
     expect(sandbox.lines).toEqual([
       'GET /app/getusers 200',
-      'GET /app/login 404',
+      'GET /app/login 200',
       'GET /app/selectproudact 200',
     ]);
     expect(sandbox.lines.join('\n')).not.toMatch(/s3cret|0912|\?|=/);

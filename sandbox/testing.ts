@@ -1,5 +1,5 @@
 // Helpers for the sandbox's tests: a throwaway data folder and a built (not listening) sandbox
-// whose log lines are collected.
+// whose log lines and announced SMS are collected, each apart.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +15,8 @@ export interface TestSandbox {
   app: FastifyInstance;
   dataDir: string;
   lines: string[];
+  /** The console lines of the SMS sent, which the request log must never hold. */
+  smsLines: string[];
   /** Closes the app and removes its data folder. */
   stop: () => Promise<void>;
 }
@@ -23,14 +25,64 @@ export async function startSandbox(options: Partial<SandboxOptions> = {}): Promi
   const temp = options.dataDir ? undefined : tempDataDir();
   const dataDir = options.dataDir ?? temp!.dir;
   const lines: string[] = [];
-  const app = await buildSandbox({ distDir: null, ...options, dataDir, log: (line) => lines.push(line) });
+  const smsLines: string[] = [];
+  const app = await buildSandbox({
+    distDir: null,
+    ...options,
+    dataDir,
+    log: (line) => lines.push(line),
+    sms: (line) => smsLines.push(line),
+  });
   return {
     app,
     dataDir,
     lines,
+    smsLines,
     stop: async () => {
       await app.close();
       temp?.remove();
     },
   };
+}
+
+/** An operation's parameters: undefined leaves a key out, a list repeats it. */
+export type Params = Record<string, string | string[] | undefined>;
+
+/** The query as the app builds it: keys in the given order, every value percent-encoded. */
+export function queryOf(params: Params): string {
+  const search = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) {
+    for (const one of value === undefined ? [] : [value].flat()) search.append(key, one);
+  }
+  const text = search.toString();
+  return text === '' ? '' : `?${text}`;
+}
+
+/** Calls an operation and reads its JSON reply; anything but a 200 with JSON is an error. */
+export async function callOp(app: FastifyInstance, name: string, params: Params = {}): Promise<unknown> {
+  const res = await app.inject(`/app/${name}${queryOf(params)}`);
+  if (res.statusCode !== 200 || !/^application\/json/.test(String(res.headers['content-type']))) {
+    throw new Error(`${name} answered ${res.statusCode} ${res.headers['content-type']}: ${res.body}`);
+  }
+  return res.json();
+}
+
+export interface SmsEntry {
+  mobile: string;
+  text: string;
+  code: string;
+  time: string;
+}
+
+/** The SMS log as the browser tests read it, newest first. */
+export async function smsLog(app: FastifyInstance, mobile?: string): Promise<SmsEntry[]> {
+  const res = await app.inject(`/sandbox/sms.json${mobile === undefined ? '' : queryOf({ mobile })}`);
+  return res.json();
+}
+
+/** The code of the latest SMS to `mobile`. */
+export async function latestCode(app: FastifyInstance, mobile: string): Promise<string> {
+  const [latest] = await smsLog(app, mobile);
+  if (!latest) throw new Error(`no SMS to ${mobile}`);
+  return latest.code;
 }

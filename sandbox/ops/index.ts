@@ -1,9 +1,19 @@
 // The ordering service's operations, by the name under /app/ that the app calls.
 import { getusers } from './getusers';
+import { login } from './login';
+import { forgerpassword, newpasswordforget, Retrievecode } from './recovery';
+import { saveactiveform, saveuser, sendsmsreply } from './registration';
 import type { Operation } from './reply';
 import { selectproudact } from './selectproudact';
 
 export const operations: Record<string, Operation> = {
   getusers,
   selectproudact,
+  saveuser,
+  saveactiveform,
+  sendsmsreply,
+  login,
+  forgerpassword,
+  Retrievecode,
+  newpasswordforget,
 };

@@ -2,10 +2,18 @@
 // product list, a markup fragment.
 import type { SandboxDatabase } from '../database';
 import type { Query } from '../params';
+import type { SmsOut } from '../sms';
 
 export type OpReply = { kind: 'json'; value: unknown } | { kind: 'html'; body: string };
 
-export type Operation = (query: Query, db: SandboxDatabase) => OpReply;
+/** What an operation may reach besides the database. */
+export interface OpEnv {
+  /** Announces a sent SMS (the console); the message itself goes into the database. */
+  sms: SmsOut;
+  now: () => Date;
+}
+
+export type Operation = (query: Query, db: SandboxDatabase, env: OpEnv) => OpReply;
 
 export const json = (value: unknown): OpReply => ({ kind: 'json', value });
 export const html = (body: string): OpReply => ({ kind: 'html', body });

@@ -1,0 +1,96 @@
+// Password recovery in three steps: forgerpassword sends a recovery code by SMS, Retrievecode
+// proves it, newpasswordforget sets the new password. The last step is allowed only for a
+// mobile number whose code was proved a short while before, and only once.
+import type { SandboxDatabase } from '../database';
+import { hashPassword } from '../passwords';
+import { SMS_TEXTS } from '../sms';
+import { customerByMobile, digitsField, MAX_PASSWORD, password, readMobile, sendCode } from './account';
+import { json, type Operation } from './reply';
+
+export const FORGERPASSWORD_CODES = {
+  noMobile: 1,
+  /** not a mobile number, or no customer has it */
+  wrongMobile: 2,
+  sent: 10,
+} as const;
+
+export const RETRIEVECODE_CODES = {
+  noCode: 1,
+  /** a wrong code, an unknown mobile, or no code asked for */
+  wrongCode: 2,
+  accepted: 10,
+} as const;
+
+export const NEWPASSWORDFORGET_CODES = {
+  /** the new password is empty (or longer than we take) */
+  noPassword: 1,
+  noRepetition: 2,
+  differ: 3,
+  changed: 10,
+  /** the mobile number's recovery was not proved, has run out or was used up */
+  notProved: 0,
+} as const;
+
+/** How long a proved code allows the new password to be set. */
+export const PROOF_VALID_MS = 15 * 60 * 1000;
+
+const customerFor = (mobile: string | undefined, db: SandboxDatabase) => {
+  const reading = readMobile(mobile);
+  return 'mobile' in reading ? customerByMobile(db, reading.mobile) : undefined;
+};
+
+export const forgerpassword: Operation = (query, db, env) => {
+  const mobile = digitsField(query, 'mobile');
+  if (!mobile) return json(FORGERPASSWORD_CODES.noMobile);
+  const customer = customerFor(mobile, db);
+  if (!customer) return json(FORGERPASSWORD_CODES.wrongMobile);
+  // A new code replaces the old one and withdraws a proof not used yet.
+  sendCode(db, env, customer.mobile, SMS_TEXTS.recovery, (d, code) => {
+    d.run('UPDATE customers SET recovery_code = ?, recovery_proved_at = NULL WHERE Id = ?', [
+      code,
+      customer.Id,
+    ]);
+  });
+  return json(FORGERPASSWORD_CODES.sent);
+};
+
+export const Retrievecode: Operation = (query, db, env) => {
+  // The code travels under the key recoveryemail.
+  const code = digitsField(query, 'recoveryemail');
+  if (!code) return json(RETRIEVECODE_CODES.noCode);
+  const customer = customerFor(digitsField(query, 'mobile'), db);
+  if (!customer || customer.recovery_code === null || code !== customer.recovery_code) {
+    return json(RETRIEVECODE_CODES.wrongCode);
+  }
+  // The code is spent; the proof stands in for it until the new password is set.
+  db.change((d) =>
+    d.run('UPDATE customers SET recovery_code = NULL, recovery_proved_at = ? WHERE Id = ?', [
+      env.now().toISOString(),
+      customer.Id,
+    ]),
+  );
+  return json(RETRIEVECODE_CODES.accepted);
+};
+
+export const newpasswordforget: Operation = (query, db, env) => {
+  // The new password travels under the key username, its repetition under password.
+  const next = password(query, 'username');
+  if (!next || next.length > MAX_PASSWORD) return json(NEWPASSWORDFORGET_CODES.noPassword);
+  const again = password(query, 'password');
+  if (!again) return json(NEWPASSWORDFORGET_CODES.noRepetition);
+  if (next !== again) return json(NEWPASSWORDFORGET_CODES.differ);
+
+  const customer = customerFor(digitsField(query, 'mobile'), db);
+  const proved = customer?.recovery_proved_at ? Date.parse(customer.recovery_proved_at) : Number.NaN;
+  const age = env.now().getTime() - proved;
+  if (!customer || !(age >= 0 && age <= PROOF_VALID_MS)) return json(NEWPASSWORDFORGET_CODES.notProved);
+
+  const hash = hashPassword(next);
+  db.change((d) =>
+    d.run(
+      'UPDATE customers SET password_hash = ?, recovery_code = NULL, recovery_proved_at = NULL WHERE Id = ?',
+      [hash, customer.Id],
+    ),
+  );
+  return json(NEWPASSWORDFORGET_CODES.changed);
+};
