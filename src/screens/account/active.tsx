@@ -1,0 +1,114 @@
+// The activation screen: the code received by SMS goes to `saveactiveform` with the user's Id;
+// once accepted, the code is written as the stored user's activation marker.
+import userIcon from '../../assets/user-icon.svg';
+import type { SqlValue } from '../../platform/database';
+import { serializeForm } from '../../service/form';
+import type { ScreenSetup } from '../../shell/app';
+import { Attribution } from '../../ui/Attribution';
+import { toAsciiDigits } from '../../ui/digits';
+import { createMessageArea, MessageAreaView, messageFor } from '../../ui/MessageArea';
+import './registration.css';
+
+/** The reply of `saveactiveform` that means the account is activated. */
+export const ACTIVATED = 10;
+
+/** Replies of `saveactiveform` that are faults, as danger alerts. */
+export const SAVEACTIVEFORM_MESSAGES: Readonly<Record<number, string>> = {
+  1: 'کد را وارد کنید .',
+  2: 'کد وارد شده اشتباه است .',
+  11: 'سلام',
+};
+
+/** Toasts of `sendsmsreply`: only the JSON text "ok" means the SMS went out again. */
+export const SENDSMSREPLY_TOASTS = {
+  ok: 'پیام ارسال شد.',
+  otherwise: 'ارسال نشد.',
+} as const;
+
+const asText = (v: SqlValue | undefined): string => (v === null || v === undefined ? '' : String(v));
+
+export const active: ScreenSetup = (app, showing) => {
+  const userId = app.values.Idusertotall;
+  const messages = createMessageArea();
+  let form: HTMLFormElement | null = null;
+
+  const saveacticeuser = () => {
+    if (!form) return;
+    const params = serializeForm(form).map(([key, value]) =>
+      key === 'activecode' ? ([key, toAsciiDigits(String(value ?? ''))] as const) : ([key, value] as const),
+    );
+    const field = (name: string) => String(params.find(([key]) => key === name)?.[1] ?? '');
+    const code = field('activecode');
+    const typedId = field('Iduser');
+    // The hidden field holds text; the row is matched in the Id's stored type, number or text.
+    const id: SqlValue =
+      typedId === asText(app.values.Idusertotall) ? (app.values.Idusertotall ?? null) : typedId;
+    app.service.json(
+      'saveactiveform',
+      params,
+      (reply) => {
+        if (reply === ACTIVATED) app.store.updateItem(code, id);
+        else messages.show(messageFor(SAVEACTIVEFORM_MESSAGES, reply));
+      },
+      { scope: showing.scope },
+    );
+  };
+
+  const sendsmsreply = () =>
+    app.service.json(
+      'sendsmsreply',
+      [['Id', asText(userId)]],
+      (reply) =>
+        app.platform.notices.toast(reply === 'ok' ? SENDSMSREPLY_TOASTS.ok : SENDSMSREPLY_TOASTS.otherwise),
+      { scope: showing.scope },
+    );
+
+  const backtomainpage = () => {
+    app.displaypaghide();
+    app.show('login');
+  };
+
+  return function Active() {
+    return (
+      <section class="account activation">
+        <img class="account-icon" src={userIcon} alt="" width={96} height={96} />
+        <h1>ثبت نام</h1>
+        <MessageAreaView area={messages} />
+        <form
+          name="saveactiveform"
+          ref={(el) => {
+            form = el;
+          }}
+          onSubmit={(e) => e.preventDefault()}
+        >
+          <input type="hidden" name="Iduser" value={asText(userId)} />
+          <label for="activecode">کد فعال سازی</label>
+          <input
+            class="field ltr"
+            id="activecode"
+            type="text"
+            inputMode="numeric"
+            name="activecode"
+            autocomplete="one-time-code"
+          />
+        </form>
+        <button type="button" class="btn primary" data-control="saveacticeuser" onClick={saveacticeuser}>
+          فعال سازی
+        </button>
+        <button type="button" class="btn" data-control="backtomainpage" onClick={backtomainpage}>
+          صفحه اصلی
+        </button>
+        <button
+          type="button"
+          class="btn link"
+          data-control="sendsmsreply"
+          data-id={asText(userId)}
+          onClick={sendsmsreply}
+        >
+          ارسال مجدد پیام
+        </button>
+        <Attribution />
+      </section>
+    );
+  };
+};

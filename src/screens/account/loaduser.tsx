@@ -1,0 +1,136 @@
+// The registration screen: the six fields of `saveuserform`, sent to `saveuser`. A created
+// account is stored at once, not yet activated, and the routing then leads to `active`.
+import registerPicture from '../../assets/register.svg';
+import { serializeForm } from '../../service/form';
+import type { Json } from '../../service/service';
+import type { ScreenSetup } from '../../shell/app';
+import { toAsciiDigits } from '../../ui/digits';
+import { createMessageArea, MessageAreaView, messageFor } from '../../ui/MessageArea';
+import './registration.css';
+
+/** Replies of `saveuser` that are faults, as danger alerts. */
+export const SAVEUSER_MESSAGES: Readonly<Record<number, string>> = {
+  1: 'نام ونام خانوادگی را وارد کنید.',
+  2: 'شماره همراه اشتباه وارد شده است.',
+  3: 'شماره همراه درست وارد نشده است .',
+  4: 'شماره معرف درست نمی باشد.',
+  5: 'فیلد پسورد خالی می باشد.',
+  6: 'تکرار پسورد اشتباه می باشد.',
+  7: 'کاربر تکراری می باشد.',
+};
+
+/** Fields the service reads as numbers: digits typed on a Persian keyboard go as ASCII digits. */
+const DIGIT_FIELDS = new Set(['mobile', 'Reagent']);
+
+type JsonObject = { [key: string]: Json };
+const isObject = (v: Json | undefined): v is JsonObject =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The new account, when the reply is the success `ok` 1 with its `return1` record. */
+function createdAccount(reply: Json): JsonObject | undefined {
+  if (!isObject(reply) || !(reply.ok === 1 || reply.ok === '1')) return undefined;
+  return isObject(reply.return1) ? reply.return1 : undefined;
+}
+
+export const loaduser: ScreenSetup = (app, showing) => {
+  app.setpageload();
+  const messages = createMessageArea();
+  let form: HTMLFormElement | null = null;
+
+  const saveuser = () => {
+    if (!form) return;
+    const params = serializeForm(form).map(([key, value]) =>
+      DIGIT_FIELDS.has(key) ? ([key, toAsciiDigits(String(value ?? ''))] as const) : ([key, value] as const),
+    );
+    app.ajaxlogin();
+    // No scope on the request itself: the overlay belongs to the frame, so even a reply that
+    // comes after the screen was left takes it down; the screen's own work is dropped then.
+    // A failed request leaves the overlay up until a later reply.
+    app.service.json('saveuser', params, (reply) => {
+      if (showing.scope.alive) {
+        const account = createdAccount(reply);
+        if (account) app.store.set_user(account.Id, account.name, account.family, account.actived);
+        else messages.show(messageFor(SAVEUSER_MESSAGES, reply));
+      }
+      app.ajaxoutlog();
+    });
+  };
+
+  const backtomainpage = () => {
+    app.displaypaghide();
+    app.show('login');
+  };
+
+  return function Loaduser() {
+    return (
+      <section class="account registration">
+        <img class="account-picture" src={registerPicture} alt="" />
+        <MessageAreaView area={messages} />
+        <form
+          name="saveuserform"
+          ref={(el) => {
+            form = el;
+          }}
+          onSubmit={(e) => e.preventDefault()}
+        >
+          <input
+            class="field"
+            type="text"
+            name="name"
+            placeholder="نام"
+            aria-label="نام"
+            autocomplete="given-name"
+          />
+          <input
+            class="field"
+            type="text"
+            name="family"
+            placeholder="نام خانوادگی"
+            aria-label="نام خانوادگی"
+            autocomplete="family-name"
+          />
+          <input
+            class="field"
+            type="tel"
+            inputMode="numeric"
+            name="mobile"
+            placeholder="شماره همراه"
+            aria-label="شماره همراه"
+            autocomplete="tel"
+          />
+          <input
+            class="field"
+            type="tel"
+            inputMode="numeric"
+            name="Reagent"
+            placeholder="کد معرف"
+            aria-label="کد معرف"
+            autocomplete="off"
+          />
+          <input
+            class="field"
+            type="password"
+            name="password"
+            placeholder="رمز عبور"
+            aria-label="رمز عبور"
+            autocomplete="new-password"
+          />
+          <input
+            class="field"
+            type="password"
+            name="configpass"
+            placeholder="تکرار رمز عبور"
+            aria-label="تکرار رمز عبور"
+            autocomplete="new-password"
+          />
+        </form>
+        <button type="button" class="btn primary" data-control="saveuser" onClick={saveuser}>
+          {'ثبت  نام'}
+        </button>
+        <button type="button" class="btn" data-control="backtomainpage" onClick={backtomainpage}>
+          صفحه اصلی
+        </button>
+      </section>
+    );
+  };
+};
