@@ -1,0 +1,35 @@
+// Test helpers of the account screens: the real app started on a given screen, and typing.
+
+import type { ScreenName } from '../../shell/catalogue';
+import { type Stored, startTestApp, type TestApp } from '../../shell/testing';
+
+/** Starts the app from what is stored and, when asked, opens a screen as the account moves do. */
+export async function boot(stored: Stored = {}, screen?: ScreenName): Promise<TestApp> {
+  const t = await startTestApp(stored);
+  t.events.ready();
+  await t.settle();
+  if (screen) {
+    t.app.displaypaghide();
+    t.app.show(screen);
+    await t.settle();
+  }
+  return t;
+}
+
+export const field = (t: TestApp, name: string): HTMLInputElement => {
+  const el = t.el.querySelector<HTMLInputElement>(`[data-screen] [name="${name}"]`);
+  if (!el) throw new Error(`no field ${name} on ${t.screen()}`);
+  return el;
+};
+
+/** Types into a field as a user would: the whole text, then an input event. */
+export function type(t: TestApp, name: string, text: string): void {
+  const el = field(t, name);
+  el.value = text;
+  el.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+export const frameHidden = (t: TestApp): boolean =>
+  t.frame('header').hidden === true && t.frame('footer').hidden === true;
+
+export const busy = (t: TestApp): boolean => !t.frame('busy').hidden;

@@ -1,0 +1,31 @@
+// The login landing: sign up or log in.
+import logo from '../../assets/logo.svg';
+import type { ScreenSetup } from '../../shell/app';
+import { Attribution } from '../../ui/Attribution';
+import { bare } from './controls';
+
+export const login: ScreenSetup = (app) => {
+  app.setpageload();
+  const newuser = bare(app, 'loaduser');
+  const loginuser = bare(app, 'loginuser');
+  return function Login() {
+    return (
+      <div class="account landing">
+        <div class="landing-brand">
+          <img class="account-logo" src={logo} alt="" width={140} height={140} />
+          <p class="landing-name">کاورو</p>
+          <p class="landing-tagline">غذای گرم و تازه، از نزدیک‌ترین شعبه</p>
+        </div>
+        <div class="actions">
+          <button type="button" class="btn primary" data-control="newuser" onClick={newuser}>
+            عضویت
+          </button>
+          <button type="button" class="btn" data-control="login" onClick={loginuser}>
+            ورود
+          </button>
+        </div>
+        <Attribution />
+      </div>
+    );
+  };
+};

@@ -1,0 +1,56 @@
+// The five onboarding pictures, each with "بعدی" at the top right and "قبلی" at the top left.
+import picture1 from '../../assets/onboarding-1.svg';
+import picture2 from '../../assets/onboarding-2.svg';
+import picture3 from '../../assets/onboarding-3.svg';
+import picture4 from '../../assets/onboarding-4.svg';
+import picture5 from '../../assets/onboarding-5.svg';
+import type { ScreenSetup } from '../../shell/app';
+import type { ScreenName } from '../../shell/catalogue';
+
+interface OnboardingPage {
+  name: ScreenName;
+  picture: string;
+  next: ScreenName;
+  /** Nothing before the first picture: its "قبلی" does nothing. */
+  prev: ScreenName | null;
+}
+
+export const ONBOARDING_PAGES: readonly OnboardingPage[] = [
+  { name: 'page1', picture: picture1, next: 'page2', prev: null },
+  { name: 'page2', picture: picture2, next: 'page3', prev: 'page1' },
+  { name: 'page3', picture: picture3, next: 'page4', prev: 'page2' },
+  { name: 'page4', picture: picture4, next: 'page5', prev: 'page3' },
+  { name: 'page5', picture: picture5, next: 'login', prev: 'page4' },
+];
+
+const onboardingPage =
+  (page: OnboardingPage, index: number): ScreenSetup =>
+  (app) => {
+    app.setpageload();
+    const next = () => app.nextpage(page.next);
+    const prev = () => {
+      if (page.prev) app.nextpage(page.prev);
+    };
+    return function Onboarding() {
+      return (
+        <div class="onboarding">
+          <img src={page.picture} alt="" />
+          <button type="button" class="next" data-control="next" onClick={next}>
+            بعدی
+          </button>
+          <button type="button" class={page.prev ? 'prev' : 'prev first'} data-control="prev" onClick={prev}>
+            قبلی
+          </button>
+          <ol class="onboarding-dots" aria-hidden="true">
+            {ONBOARDING_PAGES.map((p, i) => (
+              <li key={p.name} class={i === index ? 'current' : undefined} />
+            ))}
+          </ol>
+        </div>
+      );
+    };
+  };
+
+export const onboardingPages = Object.fromEntries(
+  ONBOARDING_PAGES.map((page, i) => [page.name, onboardingPage(page, i)]),
+) as Partial<Record<ScreenName, ScreenSetup>>;

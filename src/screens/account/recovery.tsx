@@ -1,0 +1,221 @@
+// Password recovery in three steps: ask for a code (forgetpass), prove it (sendcodeforget), set
+// the new password (newpassword). The service checks every input; the client only reports its
+// reply codes as toasts. The mobile number travels between the steps in mobileforgetpassword.
+import logo from '../../assets/logo.svg';
+import type { App, ScreenSetup } from '../../shell/app';
+import type { ScreenName } from '../../shell/catalogue';
+import type { Showing } from '../../shell/host';
+import { Attribution } from '../../ui/Attribution';
+import { BackToMainPage, numberField, readForm } from './controls';
+
+/** What one reply code does; the steps run in this order. */
+export interface RecoveryOutcome {
+  toast?: string;
+  /** mobileforgetpassword takes the screen's mobile field, or becomes the empty text. */
+  mobileforgetpassword?: 'field' | 'empty';
+  show?: ScreenName;
+}
+
+export type RecoveryReplies = Readonly<Record<number, RecoveryOutcome>>;
+
+export const FORGERPASSWORD_REPLIES: RecoveryReplies = {
+  1: { toast: 'شماره موبایل را وارد کنید.' },
+  2: { toast: 'شماره موبایل اشتباه وارد شده است.' },
+  10: { mobileforgetpassword: 'field', show: 'sendcodeforget' },
+};
+
+export const RETRIEVECODE_REPLIES: RecoveryReplies = {
+  1: { toast: 'کد فعال سازی را وارد کنید.' },
+  2: { toast: 'کد اشتباه می باشد.' },
+  10: { mobileforgetpassword: 'field', show: 'newpassword' },
+};
+
+export const NEWPASSWORDFORGET_REPLIES: RecoveryReplies = {
+  1: { toast: 'رمز عبور خالی می باشد.' },
+  2: { toast: 'تکرار رمز عبور خالی می باشد.' },
+  3: { toast: 'رمز عبور با تکرار همسان نمی باشد.' },
+  10: { toast: 'رمز عبور با موفقیت انجام شد.', mobileforgetpassword: 'empty', show: 'loginuser' },
+};
+
+/** Number fields of the recovery forms: their digits go to the service in ASCII. */
+const NUMBER_FIELDS = ['mobile', 'recoveryemail'];
+
+/**
+ * One recovery request per call: busy overlay up, the form's fields sent, the reply looked up
+ * in the step's table, overlay down. A failed request leaves the overlay up until a later reply.
+ */
+function recoveryRequest(
+  app: App,
+  showing: Showing<unknown>,
+  operation: string,
+  replies: RecoveryReplies,
+  form: () => HTMLFormElement | null,
+): () => void {
+  return () => {
+    const params = readForm(form(), NUMBER_FIELDS);
+    app.ajaxlogin();
+    app.service.json(
+      operation,
+      params,
+      (reply) => {
+        const outcome = typeof reply === 'number' ? replies[reply] : undefined;
+        if (outcome?.toast) app.platform.notices.toast(outcome.toast);
+        if (outcome?.mobileforgetpassword === 'field')
+          app.values.mobileforgetpassword = numberField(form(), 'mobile');
+        if (outcome?.mobileforgetpassword === 'empty') app.values.mobileforgetpassword = '';
+        if (outcome?.show) app.show(outcome.show);
+        app.ajaxoutlog();
+      },
+      { scope: showing.scope },
+    );
+  };
+}
+
+const submitting = (action: () => void) => (e: Event) => {
+  e.preventDefault();
+  action();
+};
+
+export const forgetpass: ScreenSetup = (app, showing) => {
+  app.setpageload();
+  let form: HTMLFormElement | null = null;
+  const send = recoveryRequest(app, showing, 'forgerpassword', FORGERPASSWORD_REPLIES, () => form);
+  // A user who holds a code already: no request, mobileforgetpassword untouched.
+  const getcode = () => app.show('sendcodeforget');
+
+  return function ForgetPass() {
+    return (
+      <div class="account">
+        <img class="account-logo" src={logo} alt="" />
+        <h1>بازیابی رمز عبور</h1>
+        <p class="account-hint">
+          شماره همراهی را که با آن ثبت نام کرده‌اید وارد کنید تا کد بازیابی برایتان پیامک شود.
+        </p>
+        <form
+          name="forgerpassword1"
+          id="forgerpassword1"
+          ref={(el) => {
+            form = el;
+          }}
+          onSubmit={submitting(send)}
+        >
+          <input
+            class="field ltr"
+            name="mobile"
+            type="text"
+            inputmode="numeric"
+            autocomplete="tel"
+            placeholder="شماره موبایل"
+          />
+          <button type="submit" class="btn primary" data-control="forgerpassword">
+            ارسال کد بازیابی
+          </button>
+          <div class="actions">
+            <button type="button" class="btn" data-control="getcode" onClick={getcode}>
+              داشتن کد بازیابی
+            </button>
+            <BackToMainPage app={app} />
+          </div>
+        </form>
+        <Attribution />
+      </div>
+    );
+  };
+};
+
+export const sendcodeforget: ScreenSetup = (app, showing) => {
+  // Like its siblings: the back button does nothing here, and a number sent from forgetpass
+  // need not be typed again.
+  app.setpageload();
+  const mobile = app.values.mobileforgetpassword;
+  let form: HTMLFormElement | null = null;
+  const send = recoveryRequest(app, showing, 'Retrievecode', RETRIEVECODE_REPLIES, () => form);
+
+  return function SendCodeForget() {
+    return (
+      <div class="account">
+        <img class="account-logo" src={logo} alt="" />
+        <h1>کد بازیابی</h1>
+        <p class="account-hint">کدی را که برایتان پیامک شده است همراه با شماره همراه وارد کنید.</p>
+        <form
+          name="Retrievepassword"
+          id="Retrievepassword"
+          ref={(el) => {
+            form = el;
+          }}
+          onSubmit={submitting(send)}
+        >
+          <input
+            class="field ltr"
+            name="mobile"
+            type="text"
+            inputmode="numeric"
+            autocomplete="tel"
+            placeholder="شماره موبایل"
+            defaultValue={mobile}
+          />
+          <input
+            class="field ltr"
+            name="recoveryemail"
+            type="text"
+            inputmode="numeric"
+            autocomplete="one-time-code"
+            placeholder="کد را وارد کنید"
+          />
+          <button type="submit" class="btn primary" data-control="Retrievecode">
+            بازیابی رمز عبور
+          </button>
+          <BackToMainPage app={app} />
+        </form>
+        <Attribution />
+      </div>
+    );
+  };
+};
+
+export const newpassword: ScreenSetup = (app, showing) => {
+  app.setpageload();
+  const mobile = app.values.mobileforgetpassword;
+  let form: HTMLFormElement | null = null;
+  const send = recoveryRequest(app, showing, 'newpasswordforget', NEWPASSWORDFORGET_REPLIES, () => form);
+
+  return function NewPassword() {
+    return (
+      <div class="account">
+        <img class="account-logo" src={logo} alt="" />
+        <h1>رمز عبور جدید</h1>
+        <p class="account-hint">رمز تازه را دو بار وارد کنید.</p>
+        <form
+          name="newpassword"
+          id="newpassword"
+          ref={(el) => {
+            form = el;
+          }}
+          onSubmit={submitting(send)}
+        >
+          <input name="mobile" type="hidden" placeholder="شماره موبایل" value={mobile} />
+          {/* The service reads the new password as username and its repetition as password. */}
+          <input
+            class="field"
+            name="username"
+            type="password"
+            autocomplete="new-password"
+            placeholder="رمز جدید"
+          />
+          <input
+            class="field"
+            name="password"
+            type="password"
+            autocomplete="new-password"
+            placeholder="تکرار رمز جدید"
+          />
+          <button type="submit" class="btn primary" data-control="newpasswordforget">
+            تغییر رمز عبور
+          </button>
+          <BackToMainPage app={app} />
+        </form>
+        <Attribution />
+      </div>
+    );
+  };
+};
