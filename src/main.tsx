@@ -9,7 +9,7 @@ import { createWebEvents } from './platform/events-web';
 import { createWebGeolocation } from './platform/geolocation-web';
 import { createWebHttp } from './platform/http-web';
 import { createWebInAppBrowser } from './platform/inappbrowser-web';
-import type { MapService } from './platform/map';
+import { createWebMapService } from './platform/map-web';
 import { createWebNotices } from './platform/notices-web';
 import { loadSqliteEngine } from './platform/sqlite-engine';
 import { screens } from './screens';
@@ -22,14 +22,6 @@ const engine = loadSqliteEngine();
 const settings = readSettings(import.meta.env, window.location.origin);
 const notices = createWebNotices();
 
-// The map service comes with the branch screen; until then a drawing never becomes ready.
-const maps: MapService = {
-  load() {},
-  createMap() {
-    throw new Error('no map service');
-  },
-};
-
 const databases = createWebDatabaseFactory({ loadEngine: () => engine, idb: indexedDB });
 databases.prepare(DATABASE_NAME);
 
@@ -39,7 +31,7 @@ const platform: Platform = {
   notices,
   browser: createWebInAppBrowser(),
   geolocation: createWebGeolocation(navigator, notices),
-  maps,
+  maps: createWebMapService(settings),
   databases,
 };
 
