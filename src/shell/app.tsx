@@ -11,6 +11,7 @@ import type { InAppBrowser } from '../platform/inappbrowser';
 import type { MapService } from '../platform/map';
 import type { ConnectivityAlert, Notices } from '../platform/notices';
 import { createService, type Service } from '../service/service';
+import { type Cart, createCart } from '../store/cart';
 import { createStore, type Store } from '../store/store';
 import { CREATE } from '../store/tables';
 import { SCREEN_TITLES, type ScreenName } from './catalogue';
@@ -57,6 +58,7 @@ export interface App {
   platform: Platform;
   settings: Settings;
   store: Store;
+  cart: Cart;
   service: Service;
   values: Values;
   marker: Marker;
@@ -128,6 +130,7 @@ export function createApp(
     (name) => (screens[name as ScreenName] ?? placeholder(name as ScreenName)) as never,
   );
   const show = <P,>(name: ScreenName, props?: P): Showing<P> => host.show(name, props);
+  const cart = createCart({ store, notices: platform.notices, show });
 
   const displaypagshow = () => {
     frame.shown.value = true;
@@ -273,6 +276,7 @@ export function createApp(
     platform,
     settings,
     store,
+    cart,
     service,
     values,
     marker,
