@@ -7,6 +7,7 @@ import { registrationScreens } from './account/registration';
 import { details } from './catalogue/details';
 import { menus } from './catalogue/menus';
 import { proudact } from './catalogue/proudact';
+import { selectcity } from './catalogue/selectcity';
 
 export const screens: Partial<Record<ScreenName, ScreenSetup<never>>> = {
   ...onboardingScreens,
@@ -15,4 +16,5 @@ export const screens: Partial<Record<ScreenName, ScreenSetup<never>>> = {
   menus,
   proudact: proudact as ScreenSetup<never>,
   details,
+  selectcity,
 };
