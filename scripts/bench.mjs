@@ -195,9 +195,11 @@ try {
   await db.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
   const writes = await db.evaluate(() => window.harness.durableWritesPerSecond(200));
   const read = await db.evaluate(() => window.harness.read100RowsMs(31));
+  const cart = await db.evaluate(() => window.harness.cart100ReadMs(31));
   figures.push(
     ['db-durable-writes-per-s', writes.toFixed(0), 'per s'],
     ['db-read-100-rows-ms', read.toFixed(2), 'ms'],
+    ['cart-100-read-ms', cart.toFixed(2), 'ms'],
   );
   await context.close();
 } finally {

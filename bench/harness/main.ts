@@ -2,15 +2,12 @@
 import type { SqlDatabase, SqlTransaction } from '../../src/platform/database';
 import { createWebDatabaseFactory } from '../../src/platform/database-web';
 import { loadSqliteEngine } from '../../src/platform/sqlite-engine';
+import { createCart } from '../../src/store/cart';
+import { createStore } from '../../src/store/store';
 import { CREATE } from '../../src/store/tables';
 
-const db: SqlDatabase = createWebDatabaseFactory({
-  loadEngine: loadSqliteEngine,
-  idb: indexedDB,
-}).openDatabase({
-  name: 'harness.db',
-  location: 'default',
-});
+const factory = createWebDatabaseFactory({ loadEngine: loadSqliteEngine, idb: indexedDB });
+const db: SqlDatabase = factory.openDatabase({ name: 'harness.db', location: 'default' });
 
 const run = (fn: (tx: SqlTransaction) => void): Promise<void> =>
   new Promise((resolve, reject) => db.transaction(fn, (e) => reject(new Error(e.message)), resolve));
@@ -75,5 +72,35 @@ const harness = {
   },
 };
 
-Object.assign(window, { harness });
+/** The app's own cart reading (rows and the cart document) over 100 rows; median ms. */
+async function cart100ReadMs(times: number): Promise<number> {
+  const quiet = { toast() {}, alert() {}, connectivityAlert: () => ({ relabel() {}, remove() {} }) };
+  const noop = () => {};
+  const store = createStore({
+    databases: factory,
+    notices: quiet,
+    setBadge: noop,
+    routes: { get_session: noop, get_city: noop, loadingmenu: noop, showActive: noop },
+  });
+  const cart = createCart({ store, notices: quiet, show: noop });
+  await run((tx) => {
+    tx.executeSql(CREATE.buy);
+    tx.executeSql('DELETE FROM buy');
+  });
+  for (let i = 0; i < 100; i++)
+    cart.set_sessionbuy(String(i), '2', 'پیتزای من', ',3,7', ',1,2', '2', '2', 'سس سیر-');
+  const samples: number[] = [];
+  for (let t = 0; t < times; t++) {
+    const start = performance.now();
+    const size = await new Promise<number>((resolve) =>
+      cart.readfactor((rows, mydata) => resolve(mydata.startsWith('[') ? rows.length : -1)),
+    );
+    if (size !== 100) throw new Error(`read ${size} rows`);
+    samples.push(performance.now() - start);
+  }
+  samples.sort((a, b) => a - b);
+  return samples[Math.floor(samples.length / 2)]!;
+}
+
+Object.assign(window, { harness: { ...harness, cart100ReadMs } });
 document.getElementById('state')!.textContent = 'ready';

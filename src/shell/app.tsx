@@ -15,7 +15,7 @@ import { type Cart, createCart } from '../store/cart';
 import { createStore, type Store } from '../store/store';
 import { CREATE } from '../store/tables';
 import { SCREEN_TITLES, type ScreenName } from './catalogue';
-import { createHost, type Showing } from './host';
+import { createHost, type LazySetup, type Showing } from './host';
 import { createMarker, type Marker } from './marker';
 import { isActivated } from './routing';
 import { createValues, type Values } from './values';
@@ -54,6 +54,9 @@ export interface ProductListProps {
 
 export type ScreenSetup<P = undefined> = (app: App, showing: Showing<P>) => FunctionComponent;
 
+/** What the screen catalogue maps a name to: the setup, or a setup whose code loads on first use. */
+export type ScreenEntry = ScreenSetup<never> | LazySetup<App, never>;
+
 export interface App {
   platform: Platform;
   settings: Settings;
@@ -90,7 +93,7 @@ export const EXIT = 'خروج';
 export function createApp(
   platform: Platform,
   settings: Settings,
-  screens: Partial<Record<ScreenName, ScreenSetup<never>>>,
+  screens: Partial<Record<ScreenName, ScreenEntry>>,
 ): App {
   const values = createValues();
   const marker = createMarker();

@@ -2,6 +2,8 @@
 // action that asked for it has finished (on a microtask, same thread), so that values the action
 // sets afterwards are in place when the screen's setup runs. Screens asked for by one action are
 // put in place in order; the last stays. Each showing has a scope that ends when it is replaced.
+// A screen whose code is loaded on first use is put in place once its code is there; the screen
+// before it stays until then, and later requests wait their turn.
 import { type Signal, signal } from '@preact/signals';
 import type { FunctionComponent } from 'preact';
 import { Scope } from '../service/scope';
@@ -17,23 +19,71 @@ export interface Showing<P = unknown> {
 
 export type Setup<C, P> = (ctx: C, showing: Showing<P>) => FunctionComponent;
 
-export function createHost<C>(context: () => C, resolve: (name: string) => Setup<C, unknown>) {
+/** A screen whose code is fetched the first time it is shown. */
+export interface LazySetup<C, P> {
+  load(): Promise<Setup<C, P>>;
+}
+
+export function lazy<C, P>(load: () => Promise<Setup<C, P>>): LazySetup<C, P> {
+  let pending: Promise<Setup<C, P>> | undefined;
+  return {
+    load: () => {
+      pending ??= load().catch((e: unknown) => {
+        pending = undefined; // try again next time, e.g. once the connection is back
+        throw e;
+      });
+      return pending;
+    },
+  };
+}
+
+export function createHost<C>(
+  context: () => C,
+  resolve: (name: string) => Setup<C, unknown> | LazySetup<C, unknown>,
+) {
   const current: Signal<Showing | null> = signal(null);
   const pending: Showing[] = [];
+  const loaded = new Map<string, Setup<C, unknown>>();
   let scheduled = false;
+  let loading = false;
   let nextKey = 1;
+
+  const place = (s: Showing, setup: Setup<C, unknown>): void => {
+    current.peek()?.scope.end();
+    try {
+      s.view = setup(context(), s);
+    } catch (e) {
+      console.error(`screen ${s.name} failed to start`, e);
+      s.view = () => null;
+    }
+    current.value = s;
+  };
 
   const flush = (): void => {
     scheduled = false;
-    for (let s = pending.shift(); s; s = pending.shift()) {
-      current.peek()?.scope.end();
-      try {
-        s.view = resolve(s.name)(context(), s);
-      } catch (e) {
-        console.error(`screen ${s.name} failed to start`, e);
-        s.view = () => null;
+    while (!loading && pending.length > 0) {
+      const s = pending[0]!;
+      const found = loaded.get(s.name) ?? resolve(s.name);
+      if (typeof found === 'function') {
+        pending.shift();
+        place(s, found);
+        continue;
       }
-      current.value = s;
+      loading = true;
+      found.load().then(
+        (setup) => {
+          loaded.set(s.name, setup);
+          loading = false;
+          flush();
+        },
+        (e: unknown) => {
+          console.error(`screen ${s.name} could not be loaded`, e);
+          pending.shift();
+          s.scope.end();
+          loading = false;
+          flush();
+        },
+      );
     }
   };
 
@@ -42,7 +92,7 @@ export function createHost<C>(context: () => C, resolve: (name: string) => Setup
     show<P>(name: string, props?: P): Showing<P> {
       const showing: Showing<P> = { key: nextKey++, name, props: props as P, scope: new Scope() };
       pending.push(showing);
-      if (!scheduled) {
+      if (!scheduled && !loading) {
         scheduled = true;
         queueMicrotask(flush);
       }
