@@ -8,6 +8,7 @@ import { details } from './catalogue/details';
 import { menus } from './catalogue/menus';
 import { proudact } from './catalogue/proudact';
 import { selectcity } from './catalogue/selectcity';
+import { factor } from './checkout/factor';
 
 export const screens: Partial<Record<ScreenName, ScreenSetup<never>>> = {
   ...onboardingScreens,
@@ -17,4 +18,5 @@ export const screens: Partial<Record<ScreenName, ScreenSetup<never>>> = {
   proudact: proudact as ScreenSetup<never>,
   details,
   selectcity,
+  factor,
 };

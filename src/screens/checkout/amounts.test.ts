@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import type { Json } from '../../service/service';
+import { factorTotal, formatAmount, integerPart } from './amounts';
+
+describe('the cart total', () => {
+  it.each<[string, (Json | undefined)[], number]>([
+    ['no rows', [], 0],
+    ['two rows of 99.5: the fraction goes from each row', [99.5, 99.5], 198],
+    ['the same as texts', ['99.5', '99.5'], 198],
+    ['a number and a text alike', [185000, '185000'], 370000],
+    ['a text with a fraction', ['1200.75'], 1200],
+    ['99.9 counts 99', [99.9], 99],
+    ['a text read up to its first non-digit', ['1200 تومان', '12,500'], 1212],
+    ['leading blanks are passed over', [' 300'], 300],
+    ['a value without a number counts 0', ['', 'abc', null, undefined, true, {}, [5]], 0],
+    ['a number that is not finite counts 0', [Number.NaN, Number.POSITIVE_INFINITY, 10], 10],
+  ])('%s', (_case, totals, sum) => {
+    expect(factorTotal(totals)).toBe(sum);
+  });
+
+  it.each<[Json | undefined, number]>([
+    [-3.5, -3],
+    ['-3.5', -3],
+    [-0.5, 0],
+    [0.4, 0],
+  ])('the integer part of %j is %d', (value, part) => {
+    expect(integerPart(value)).toBe(part);
+  });
+});
+
+describe('amounts as shown', () => {
+  it.each<[Json | undefined, string]>([
+    [185000, '185,000'],
+    ['185000', '185,000'],
+    [1234567, '1,234,567'],
+    [999, '999'],
+    [0, '0'],
+    ['1200.75', '1,200.75'],
+    [99.5, '99.5'],
+    [-4500, '-4,500'],
+    ['رایگان', 'رایگان'],
+    [null, ''],
+    [undefined, ''],
+  ])('%j as %j', (value, shown) => {
+    expect(formatAmount(value)).toBe(shown);
+  });
+});

@@ -1,0 +1,187 @@
+// The cart preview `factor`: the cart stored on the phone, priced by the service, one table row per
+// cart row with its remove control, the sum of the row totals, and the way on to the delivery
+// addresses or back to the menu. Every showing starts from the local cart again.
+import './factor.css';
+import { signal } from '@preact/signals';
+import cartPicture from '../../assets/footer-cart.svg';
+import type { SqlRow } from '../../platform/database';
+import type { Json } from '../../service/service';
+import type { ScreenSetup } from '../../shell/app';
+import { factorTotal, formatAmount } from './amounts';
+import removePicture from './remove.svg';
+
+export const REMOVED = 'رکورد حذف شد.';
+/** `Buy` of a custom pizza built in the pizza builder. */
+export const CUSTOM_PIZZA = 'change';
+
+export interface PricedRow {
+  /** The `Id` of the local cart row that this row prices. */
+  Idsqllite: number | string | undefined;
+  name: string;
+  count: string;
+  price: Json | undefined;
+  totallprice: Json | undefined;
+}
+
+const text = (value: Json | undefined): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+/** The priced rows in reply order; undefined when the reply is not a list, which counts as no reply. */
+export function readPricedRows(reply: Json): PricedRow[] | undefined {
+  if (!Array.isArray(reply)) return undefined;
+  const rows: PricedRow[] = [];
+  for (const entry of reply) {
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) continue;
+    const id = entry.Idsqllite;
+    rows.push({
+      Idsqllite: typeof id === 'number' || typeof id === 'string' ? id : undefined,
+      // Only a custom pizza goes by the name the customer gave it.
+      name: text(entry.Buy === CUSTOM_PIZZA ? entry.pizzaname : entry.name),
+      count: text(entry.count),
+      price: entry.price,
+      totallprice: entry.totallprice,
+    });
+  }
+  return rows;
+}
+
+/** The user Id as the request carries it: empty when no user is stored. */
+const userId = (row: SqlRow | undefined): string | number => {
+  const id = row?.Id;
+  return typeof id === 'number' || typeof id === 'string' ? id : '';
+};
+
+type FactorView = 'reading' | 'empty' | 'table';
+
+export const factor: ScreenSetup = (app, showing) => {
+  const { scope } = showing;
+  const view = signal<FactorView>('reading');
+  const rows = signal<PricedRow[]>([]);
+  /** null until a reply has been drawn: the foot cell stays empty. */
+  const total = signal<number | null>(null);
+
+  // select_sessionbuy: the user read is queued first, so its Id is known once the cart is read.
+  let Id: string | number = '';
+  app.store.readFirst(
+    'user',
+    scope.guard((row) => {
+      Id = userId(row);
+    }),
+  );
+  app.cart.readfactor(
+    scope.guard((cart, mydata) => {
+      if (cart.length === 0) {
+        view.value = 'empty';
+        return;
+      }
+      view.value = 'table';
+      // Not scoped as a whole: the rows are dropped once the screen is gone, the badge is not.
+      app.service.json(
+        'factor',
+        [
+          ['mydata', mydata],
+          ['Id', Id],
+        ],
+        (reply) => {
+          const priced = readPricedRows(reply);
+          if (!priced) return;
+          if (scope.alive) {
+            rows.value = priced;
+            total.value = factorTotal(priced.map((r) => r.totallprice));
+          }
+          app.store.countfactor();
+        },
+      );
+    }),
+  );
+
+  const remove = (id: number | string | undefined) => {
+    // A row that names no cart row deletes nothing; the toast and the fresh showing still follow.
+    if (id !== undefined) app.cart.deletefactordetais('buy', id);
+    app.platform.notices.toast(REMOVED);
+    app.show('factor');
+    app.store.countfactor();
+  };
+
+  const ContinueShopping = () => (
+    <button type="button" class="btn" data-control="basemenu" onClick={() => app.basemenu()}>
+      ادامه خرید
+    </button>
+  );
+
+  function TableView() {
+    const sum = total.value;
+    return (
+      <section class="factor-preview">
+        <h2 class="screen-title">پیش نمایش فاکتور نهایی</h2>
+        <div class="factor-card">
+          <table class="factor-table">
+            <thead>
+              <tr>
+                <th class="name">نام</th>
+                <th>تعداد</th>
+                <th>پاک کردن</th>
+                <th>قیمت(تومان)</th>
+                <th>قیمت کل(تومان)</th>
+              </tr>
+            </thead>
+            <tbody>
+              {rows.value.map((row, i) => (
+                <tr key={i}>
+                  <td class="name">{row.name}</td>
+                  <td class="count">{row.count}</td>
+                  <td class="remove">
+                    <button
+                      type="button"
+                      class="remove-row"
+                      aria-label="پاک کردن"
+                      data-idsqllite={row.Idsqllite === undefined ? undefined : String(row.Idsqllite)}
+                      onClick={() => remove(row.Idsqllite)}
+                    >
+                      <img src={removePicture} alt="" width={20} height={20} />
+                    </button>
+                  </td>
+                  <td class="amount">{formatAmount(row.price)}</td>
+                  <td class="amount">{formatAmount(row.totallprice)}</td>
+                </tr>
+              ))}
+            </tbody>
+            <tfoot>
+              <tr>
+                <td colSpan={4}>جمع کل</td>
+                <td class="factor-total">{sum === null ? '' : `${formatAmount(sum)} تومان`}</td>
+              </tr>
+            </tfoot>
+          </table>
+        </div>
+        <div class="factor-actions">
+          <button type="button" class="btn primary" onClick={() => app.show('selectaddress')}>
+            ثبت خرید
+          </button>
+          <ContinueShopping />
+        </div>
+      </section>
+    );
+  }
+
+  function EmptyView() {
+    return (
+      <section class="factor-empty" role="note">
+        <img class="factor-empty-picture" src={cartPicture} alt="" width={72} height={72} />
+        <h2>سبد خرید شما خالی می باشد</h2>
+        <p>اگر گرسنه هستید روی ادامه خرید کلیک کنید</p>
+        <ContinueShopping />
+      </section>
+    );
+  }
+
+  return function Factor() {
+    const shown = view.value;
+    return (
+      <div class="factor" data-view={shown}>
+        {shown === 'table' && <TableView />}
+        {shown === 'empty' && <EmptyView />}
+      </div>
+    );
+  };
+};
