@@ -1,8 +1,8 @@
 // jsdom ships without type declarations; the sandbox's tests use only this much of it to read
-// the markup the service sends.
+// the markup the service sends and the pictures it serves (as XML, which must be well formed).
 declare module 'jsdom' {
   export class JSDOM {
-    constructor(html?: string);
+    constructor(html?: string, options?: { contentType?: string });
     readonly window: Window & typeof globalThis;
   }
 }

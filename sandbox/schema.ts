@@ -2,12 +2,13 @@
 // reply carries the value (`Id`, `name`, `family`, `groupname`, `priceenergy`, …), so a reply is
 // a plain SELECT; values that only the service itself uses are snake_case.
 //
-// The catalogue and the customers are filled by the seed now; the tables of the later road
-// (builder ingredients, addresses, orders, discounts, day slots, top-ups, advice, SMS) are in
-// place so their operations only add rows. A change of shape bumps SCHEMA_VERSION: a data file
-// of another version is rebuilt from the seed when it is opened.
+// The catalogue (with the builder's ingredients and what each product holds) and the customers
+// are filled by the seed now; the tables of the later road (addresses, orders, discounts, day
+// slots, top-ups, advice, SMS) are in place so their operations only add rows. A change of
+// shape bumps SCHEMA_VERSION: a data file of another version is rebuilt from the seed when it
+// is opened.
 
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export const SCHEMA = `
 CREATE TABLE settings (
@@ -75,11 +76,13 @@ CREATE TABLE customers (
 
 -- House products, and the pizzas that customers built and shared (creator_id set), which the
 -- friends' orders list offers to others. kind 'builder' is the custom pizza that opens the
--- pizza builder; groups is the product's option group (1 to 3 show the options).
+-- pizza builder; groups is the product's option group (1 to 3 show the options). The service
+-- keeps some groups as decimal texts, so the column has no type and hands back what it holds.
 CREATE TABLE products (
   Id              INTEGER PRIMARY KEY AUTOINCREMENT,
   category_id     INTEGER NOT NULL REFERENCES categories(Id),
-  groups          INTEGER NOT NULL,
+  groups          NOT NULL CHECK (typeof(groups) = 'integer'
+                    OR (typeof(groups) = 'text' AND groups GLOB '[0-9]*' AND groups NOT GLOB '*[^0-9]*')),
   kind            TEXT NOT NULL DEFAULT 'standard' CHECK (kind IN ('standard', 'builder')),
   name            TEXT NOT NULL,
   description     TEXT NOT NULL DEFAULT '',
@@ -103,17 +106,21 @@ CREATE TABLE branch_products (
   PRIMARY KEY (branch_id, product_id)
 );
 
--- Pizza builder: ingredients in three groups, each with one picture per level.
+-- What products are made of, in three groups. The builder offers the ones with level
+-- pictures. unit is the value the app sends back for the health table (kilocalories per gram,
+-- as a decimal text): unique, so it names its ingredient, and free of the "-" and "," that the
+-- app joins it with.
 CREATE TABLE ingredients (
   Id          INTEGER PRIMARY KEY,
   grp         TEXT NOT NULL CHECK (grp IN ('Meat', 'vegetables', 'Cheese')),
-  groupname   TEXT NOT NULL,
+  groupname   TEXT NOT NULL UNIQUE,
   image       TEXT NOT NULL,
-  unit        INTEGER NOT NULL,
+  unit        TEXT NOT NULL UNIQUE CHECK (unit GLOB '[0-9]*' AND unit NOT GLOB '*[^0-9.]*'),
   priceenergy INTEGER NOT NULL CHECK (priceenergy >= 0),
   sort        INTEGER NOT NULL DEFAULT 0
 );
 
+-- The builder's layer picture of each level, drawn over the base picture (the same viewBox).
 CREATE TABLE ingredient_levels (
   ingredient_id INTEGER NOT NULL REFERENCES ingredients(Id) ON DELETE CASCADE,
   level         INTEGER NOT NULL CHECK (level >= 1),
@@ -131,11 +138,14 @@ CREATE TABLE ingredient_calories (
   PRIMARY KEY (ingredient_id, seq)
 );
 
--- For a builder product: the ingredients it offers (level 0). For a shared pizza: its recipe.
+-- For a builder product: the ingredients it offers (level 0). For a house product or a shared
+-- pizza: what it holds, at its level.
 CREATE TABLE product_ingredients (
   product_id    INTEGER NOT NULL REFERENCES products(Id) ON DELETE CASCADE,
   ingredient_id INTEGER NOT NULL REFERENCES ingredients(Id),
   level         INTEGER NOT NULL DEFAULT 0 CHECK (level >= 0),
+  -- The order in which the product lists them (within each group).
+  seq           INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (product_id, ingredient_id)
 );
 

@@ -1,5 +1,6 @@
-// What a fresh sandbox holds: five cities with their branches, the menu of every category,
-// a few customers and the pizzas that some of them built and shared. Prices are whole toman.
+// What a fresh sandbox holds: five cities with their branches, the menu of every category with
+// what each product holds, the custom pizza's ingredients, a few customers and the pizzas that
+// some of them built and shared. Prices are whole toman.
 
 export interface SeedCity {
   Id: number;
@@ -36,6 +37,26 @@ export interface SeedProduct {
   /** Branches that list it but have run out. */
   soldOut?: number[];
   builder?: { pictures: string; lowest: number; most: number };
+  /** The option group as the service keeps it, some as decimal texts; the category when absent. */
+  groups?: number | string;
+  /** Keys of the ingredients it holds. */
+  holds?: string[];
+}
+
+export type IngredientGroup = 'Meat' | 'vegetables' | 'Cheese';
+
+export interface SeedIngredient {
+  Id: number;
+  /** Names its pictures: ing-<key>.svg, and layer-<key>-<level>.svg per builder level. */
+  key: string;
+  group: IngredientGroup;
+  groupname: string;
+  /** Kilocalories per gram, the decimal text that the app sends back for the health table. */
+  unit: string;
+  /** Toman per level. */
+  priceenergy: number;
+  /** Offered by the builder: its levels (one layer picture each), one level's weight and its make-up per 100 g. */
+  builder?: { levels: number; grams: number; fat: number; protein: number; carbs: number };
 }
 
 export interface SeedCustomer {
@@ -59,6 +80,8 @@ export interface SeedSharedPizza {
   price: number;
   image: string;
   orders: Record<number, number>;
+  /** Ingredient key → the level it was built with. */
+  recipe: Record<string, number>;
 }
 
 export const cities: SeedCity[] = [
@@ -205,6 +228,7 @@ export const products: SeedProduct[] = [
     description: 'ژامبون گوشت، پپرونی، قارچ، فلفل دلمه‌ای و پنیر موزارلا روی خمیر نازک',
     price: 345000,
     image: 'pizza-house.svg',
+    holds: ['ham', 'pepperoni', 'mushroom', 'pepper', 'mozzarella'],
   },
   {
     category: 1,
@@ -212,6 +236,7 @@ export const products: SeedProduct[] = [
     description: 'پپرونی تند، سس گوجه‌فرنگی و پنیر موزارلای کش‌دار',
     price: 298000,
     image: 'pizza-pepperoni.svg',
+    holds: ['pepperoni', 'mozzarella'],
   },
   {
     category: 1,
@@ -219,6 +244,7 @@ export const products: SeedProduct[] = [
     description: 'سینه مرغ گریل‌شده، قارچ تازه، ذرت و پنیر',
     price: 315000,
     image: 'pizza-chicken.svg',
+    holds: ['chicken', 'mushroom', 'corn', 'mozzarella'],
   },
   {
     category: 1,
@@ -226,6 +252,7 @@ export const products: SeedProduct[] = [
     description: 'فلفل رنگی، زیتون سیاه، قارچ، گوجه و ذرت',
     price: 255000,
     image: 'pizza-veggie.svg',
+    holds: ['pepper', 'olive', 'mushroom', 'tomato', 'corn', 'mozzarella'],
   },
   {
     category: 1,
@@ -242,6 +269,8 @@ export const products: SeedProduct[] = [
     description: 'سوسیس آلمانی، خیارشور، گوجه و سس خردل در نان باگت',
     price: 165000,
     image: 'sandwich-hotdog.svg',
+    groups: '2',
+    holds: ['sausage', 'pickle', 'tomato'],
   },
   {
     category: 2,
@@ -249,6 +278,8 @@ export const products: SeedProduct[] = [
     description: 'فیله مرغ سوخاری، کاهو، گوجه و سس مخصوص',
     price: 198000,
     image: 'sandwich-chicken.svg',
+    groups: '2',
+    holds: ['crispy-chicken', 'lettuce', 'tomato'],
   },
   {
     category: 2,
@@ -256,6 +287,8 @@ export const products: SeedProduct[] = [
     description: 'گوشت گوساله‌ی برشته، پیاز کاراملی و پنیر گودا',
     price: 265000,
     image: 'sandwich-roastbeef.svg',
+    groups: '2',
+    holds: ['roast-beef', 'caramel-onion', 'gouda'],
   },
   {
     category: 2,
@@ -263,6 +296,8 @@ export const products: SeedProduct[] = [
     description: 'فلافل خانگی، سبزیجات تازه و سس تاهینی در نان لواش',
     price: 120000,
     image: 'sandwich-falafel.svg',
+    groups: '2',
+    holds: ['falafel', 'lettuce', 'tomato'],
   },
   // برگرها
   {
@@ -271,6 +306,7 @@ export const products: SeedProduct[] = [
     description: '۱۵۰ گرم گوشت خالص گوساله، کاهو، گوجه و سس مخصوص',
     price: 235000,
     image: 'burger-classic.svg',
+    holds: ['patty', 'lettuce', 'tomato'],
   },
   {
     category: 3,
@@ -278,6 +314,7 @@ export const products: SeedProduct[] = [
     description: 'همبرگر کلاسیک با دو لایه پنیر چدار',
     price: 255000,
     image: 'burger-cheese.svg',
+    holds: ['patty', 'lettuce', 'tomato', 'cheddar'],
   },
   {
     category: 3,
@@ -285,6 +322,7 @@ export const products: SeedProduct[] = [
     description: 'دو لایه گوشت، پنیر چدار و پیاز کاراملی',
     price: 345000,
     image: 'burger-double.svg',
+    holds: ['patty', 'caramel-onion', 'cheddar'],
     soldOut: [1],
   },
   {
@@ -293,6 +331,8 @@ export const products: SeedProduct[] = [
     description: 'همبرگر با قارچ سرخ‌شده و پنیر سوئیسی',
     price: 275000,
     image: 'burger-mushroom.svg',
+    groups: '3',
+    holds: ['patty', 'mushroom', 'swiss'],
   },
   // اردوها
   {
@@ -308,6 +348,8 @@ export const products: SeedProduct[] = [
     description: 'کاهو رسمی، مرغ گریل، نان تست و سس سزار',
     price: 175000,
     image: 'salad-caesar.svg',
+    // Its group shows no options, so details lists none of this.
+    holds: ['chicken', 'lettuce', 'parmesan'],
   },
   {
     category: 4,
@@ -315,6 +357,7 @@ export const products: SeedProduct[] = [
     description: 'کاهو، خیار، گوجه، هویج و کلم قرمز',
     price: 75000,
     image: 'salad-garden.svg',
+    holds: ['lettuce', 'tomato'],
   },
   {
     category: 4,
@@ -338,7 +381,14 @@ export const products: SeedProduct[] = [
     price: 25000,
     image: 'soda.svg',
   },
-  { category: 5, name: 'دوغ محلی', description: 'دوغ گازدار با نعناع خشک', price: 30000, image: 'doogh.svg' },
+  {
+    category: 5,
+    name: 'دوغ محلی',
+    description: 'دوغ گازدار با نعناع خشک',
+    price: 30000,
+    image: 'doogh.svg',
+    groups: '5',
+  },
   {
     category: 5,
     name: 'آب پرتقال طبیعی',
@@ -513,23 +563,181 @@ export const sharedPizzas: SeedSharedPizza[] = [
     price: 338000,
     image: 'pizza-fiery.svg',
     orders: { 1: 27, 2: 11, 3: 6 },
+    recipe: { pepperoni: 3, jalapeno: 2, onion: 1, mozzarella: 2 },
   },
   {
     creator: 3,
     name: 'پیتزا باغ سبز',
-    description: 'اسفناج، قارچ، زیتون، گوجه‌ی خشک و پنیر فتا',
+    description: 'قارچ، زیتون، گوجه، فلفل دلمه‌ای و پنیر پارمزان روی موزارلا',
     price: 292000,
     image: 'pizza-garden.svg',
     orders: { 1: 14, 4: 9, 6: 4 },
+    recipe: { mushroom: 2, pepper: 1, olive: 2, tomato: 2, mozzarella: 1, parmesan: 2 },
   },
   {
     creator: 1,
     name: 'پیتزا دودی سارا',
-    description: 'گوشت دودی، قارچ، پیاز کاراملی و پنیر گودا',
+    description: 'ژامبون دودی، گوشت چرخ‌کرده، قارچ، پیاز و پنیر چدار',
     price: 362000,
     image: 'pizza-smoky.svg',
     orders: { 1: 9, 2: 18 },
+    recipe: { ham: 2, mince: 1, mushroom: 1, onion: 2, cheddar: 2 },
   },
+];
+
+// Builder ingredients first (in the order the builder lists them), then what only house products
+// hold. Figures per 100 g from common food tables.
+export const ingredients: SeedIngredient[] = [
+  {
+    Id: 1,
+    key: 'ham',
+    group: 'Meat',
+    groupname: 'ژامبون',
+    unit: '1.45',
+    priceenergy: 18000,
+    builder: { levels: 3, grams: 25, fat: 5.5, protein: 21, carbs: 1.5 },
+  },
+  {
+    Id: 2,
+    key: 'pepperoni',
+    group: 'Meat',
+    groupname: 'پپرونی',
+    unit: '4.94',
+    priceenergy: 22000,
+    builder: { levels: 3, grams: 20, fat: 44, protein: 20, carbs: 1.2 },
+  },
+  {
+    Id: 3,
+    key: 'chicken',
+    group: 'Meat',
+    groupname: 'مرغ',
+    unit: '1.65',
+    priceenergy: 16000,
+    builder: { levels: 3, grams: 35, fat: 3.6, protein: 31, carbs: 0 },
+  },
+  {
+    Id: 4,
+    key: 'mince',
+    group: 'Meat',
+    groupname: 'گوشت چرخ‌کرده',
+    unit: '2.54',
+    priceenergy: 20000,
+    builder: { levels: 3, grams: 35, fat: 17, protein: 26, carbs: 0 },
+  },
+  {
+    Id: 5,
+    key: 'mushroom',
+    group: 'vegetables',
+    groupname: 'قارچ',
+    unit: '0.22',
+    priceenergy: 8000,
+    builder: { levels: 3, grams: 30, fat: 0.3, protein: 3.1, carbs: 3.3 },
+  },
+  {
+    Id: 6,
+    key: 'pepper',
+    group: 'vegetables',
+    groupname: 'فلفل دلمه‌ای',
+    unit: '0.2',
+    priceenergy: 6000,
+    builder: { levels: 3, grams: 25, fat: 0.2, protein: 0.9, carbs: 4.6 },
+  },
+  {
+    Id: 7,
+    key: 'olive',
+    group: 'vegetables',
+    groupname: 'زیتون',
+    unit: '1.15',
+    priceenergy: 9000,
+    builder: { levels: 3, grams: 15, fat: 10.7, protein: 0.8, carbs: 6.3 },
+  },
+  {
+    Id: 8,
+    key: 'tomato',
+    group: 'vegetables',
+    groupname: 'گوجه',
+    unit: '0.18',
+    priceenergy: 5000,
+    builder: { levels: 3, grams: 30, fat: 0.2, protein: 0.9, carbs: 3.9 },
+  },
+  {
+    Id: 9,
+    key: 'onion',
+    group: 'vegetables',
+    groupname: 'پیاز',
+    unit: '0.4',
+    priceenergy: 4000,
+    builder: { levels: 3, grams: 20, fat: 0.1, protein: 1.1, carbs: 9.3 },
+  },
+  {
+    Id: 10,
+    key: 'corn',
+    group: 'vegetables',
+    groupname: 'ذرت',
+    unit: '0.86',
+    priceenergy: 6000,
+    builder: { levels: 3, grams: 25, fat: 1.2, protein: 3.3, carbs: 19 },
+  },
+  {
+    Id: 11,
+    key: 'jalapeno',
+    group: 'vegetables',
+    groupname: 'فلفل هالاپینو',
+    unit: '0.29',
+    priceenergy: 7000,
+    builder: { levels: 2, grams: 10, fat: 0.4, protein: 0.9, carbs: 6.5 },
+  },
+  {
+    Id: 12,
+    key: 'mozzarella',
+    group: 'Cheese',
+    groupname: 'موزارلا',
+    unit: '2.8',
+    priceenergy: 15000,
+    builder: { levels: 3, grams: 40, fat: 17, protein: 28, carbs: 3.1 },
+  },
+  {
+    Id: 13,
+    key: 'cheddar',
+    group: 'Cheese',
+    groupname: 'چدار',
+    unit: '4.03',
+    priceenergy: 17000,
+    builder: { levels: 3, grams: 30, fat: 33, protein: 23, carbs: 3.1 },
+  },
+  {
+    Id: 14,
+    key: 'parmesan',
+    group: 'Cheese',
+    groupname: 'پارمزان',
+    unit: '4.31',
+    priceenergy: 24000,
+    builder: { levels: 2, grams: 10, fat: 29, protein: 38, carbs: 4.1 },
+  },
+  { Id: 15, key: 'sausage', group: 'Meat', groupname: 'سوسیس آلمانی', unit: '3.01', priceenergy: 30000 },
+  {
+    Id: 16,
+    key: 'crispy-chicken',
+    group: 'Meat',
+    groupname: 'فیله مرغ سوخاری',
+    unit: '2.6',
+    priceenergy: 35000,
+  },
+  { Id: 17, key: 'roast-beef', group: 'Meat', groupname: 'رست‌بیف', unit: '1.75', priceenergy: 60000 },
+  { Id: 18, key: 'patty', group: 'Meat', groupname: 'گوشت همبرگر', unit: '2.5', priceenergy: 70000 },
+  { Id: 19, key: 'lettuce', group: 'vegetables', groupname: 'کاهو', unit: '0.15', priceenergy: 3000 },
+  { Id: 20, key: 'pickle', group: 'vegetables', groupname: 'خیارشور', unit: '0.11', priceenergy: 4000 },
+  { Id: 21, key: 'falafel', group: 'vegetables', groupname: 'فلافل', unit: '3.33', priceenergy: 25000 },
+  {
+    Id: 22,
+    key: 'caramel-onion',
+    group: 'vegetables',
+    groupname: 'پیاز کاراملی',
+    unit: '0.9',
+    priceenergy: 8000,
+  },
+  { Id: 23, key: 'gouda', group: 'Cheese', groupname: 'گودا', unit: '3.56', priceenergy: 20000 },
+  { Id: 24, key: 'swiss', group: 'Cheese', groupname: 'سوئیسی', unit: '3.8', priceenergy: 22000 },
 ];
 
 export const sauces = ['سس کچاپ', 'سس مایونز', 'سس باربیکیو', 'سس تند', 'سس سیر'];

@@ -7,8 +7,10 @@ import {
   cities,
   customers,
   houseOrders,
+  ingredients,
   products,
   type SeedBranch,
+  type SeedIngredient,
   sauces,
   settings,
   sharedPizzas,
@@ -19,11 +21,16 @@ import { SMS_TEXTS, storeSms } from './sms';
 const OUTLINE = [1, 0.82, 1.12, 0.94, 1.05, 0.78, 0.9, 1.16, 0.88, 1.02];
 const KM_PER_DEGREE = 111.32;
 
-/** Corners of a branch's delivery area around its position, counter-clockwise from the east. */
+/**
+ * Corners of a branch's delivery area around its position, counter-clockwise from the east.
+ * Most keep six decimals and every third eight: the app keeps only nine characters of a figure,
+ * so the longer ones meet its cut.
+ */
 export function areaAround(branch: Pick<SeedBranch, 'lat' | 'lng' | 'km'>): [number, number][] {
-  const round = (x: number) => Math.round(x * 1e6) / 1e6;
   const lngKm = KM_PER_DEGREE * Math.cos((branch.lat * Math.PI) / 180);
   return OUTLINE.map((factor, i) => {
+    const scale = i % 3 === 1 ? 1e8 : 1e6;
+    const round = (x: number) => Math.round(x * scale) / scale;
     const angle = (2 * Math.PI * i) / OUTLINE.length;
     const km = branch.km * factor;
     return [
@@ -31,6 +38,23 @@ export function areaAround(branch: Pick<SeedBranch, 'lat' | 'lng' | 'km'>): [num
       round(branch.lng + (km * Math.cos(angle)) / lngKm),
     ];
   });
+}
+
+const iconOf = (key: string): string => `ing-${key}.svg`;
+const layerOf = (key: string, level: number): string => `layer-${key}-${level}.svg`;
+
+/** One builder level's calorie lines: energy, then fat, protein and carbohydrate. */
+function calorieLines(ing: SeedIngredient): [string, number, string][] {
+  if (!ing.builder) return [];
+  const { grams, fat, protein, carbs } = ing.builder;
+  const round = (x: number) => Math.round(x * 10) / 10;
+  const share = (per100: number) => round((per100 * grams) / 100);
+  return [
+    ['انرژی', round(Number(ing.unit) * grams), 'کیلوکالری'],
+    ['چربی', share(fat), 'گرم'],
+    ['پروتئین', share(protein), 'گرم'],
+    ['کربوهیدرات', share(carbs), 'گرم'],
+  ];
 }
 
 export function seed(db: Database): void {
@@ -63,6 +87,39 @@ export function seed(db: Database): void {
   sauces.forEach((name, i) => {
     db.run('INSERT INTO sauces (Id, name, sort) VALUES (?, ?, ?)', [i + 1, name, i]);
   });
+  ingredients.forEach((ing, sort) => {
+    db.run(
+      'INSERT INTO ingredients (Id, grp, groupname, image, unit, priceenergy, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [ing.Id, ing.group, ing.groupname, iconOf(ing.key), ing.unit, ing.priceenergy, sort],
+    );
+    for (let level = 1; level <= (ing.builder?.levels ?? 0); level++) {
+      db.run('INSERT INTO ingredient_levels (ingredient_id, level, pic) VALUES (?, ?, ?)', [
+        ing.Id,
+        level,
+        layerOf(ing.key, level),
+      ]);
+    }
+    calorieLines(ing).forEach(([options, kalery, unit], seq) => {
+      db.run(
+        'INSERT INTO ingredient_calories (ingredient_id, seq, options, kalery, unit) VALUES (?, ?, ?, ?, ?)',
+        [ing.Id, seq, options, kalery, unit],
+      );
+    });
+  });
+  const ingredientId = (key: string): number => {
+    const found = ingredients.find((i) => i.key === key);
+    if (!found) throw new Error(`the seed names an unknown ingredient: ${key}`);
+    return found.Id;
+  };
+  const contain = (product: number, key: string, level: number, seq: number) => {
+    db.run('INSERT INTO product_ingredients (product_id, ingredient_id, level, seq) VALUES (?, ?, ?, ?)', [
+      product,
+      ingredientId(key),
+      level,
+      seq,
+    ]);
+  };
+
   for (const c of customers) {
     db.run(
       `INSERT INTO customers (Id, name, family, mobile, password_hash, actived, activation_code, reagent_id,
@@ -106,7 +163,7 @@ export function seed(db: Database): void {
   products.forEach((p, sort) => {
     const id = insertProduct([
       p.category,
-      p.category,
+      p.groups ?? p.category,
       p.builder ? 'builder' : 'standard',
       p.name,
       p.description,
@@ -122,6 +179,14 @@ export function seed(db: Database): void {
     for (const branch of p.only ?? allBranches) {
       offer(branch, id, !p.soldOut?.includes(branch), houseOrders(branch, id));
     }
+    // The builder offers every ingredient that has level pictures, each starting at level 0.
+    const offered = p.builder ? ingredients.filter((i) => i.builder).map((i) => i.key) : [];
+    offered.forEach((key, seq) => {
+      contain(id, key, 0, seq);
+    });
+    p.holds?.forEach((key, seq) => {
+      contain(id, key, 1, seq);
+    });
   });
 
   sharedPizzas.forEach((p, sort) => {
@@ -141,5 +206,13 @@ export function seed(db: Database): void {
       now,
     ]);
     for (const [branch, orders] of Object.entries(p.orders)) offer(Number(branch), id, true, orders);
+    for (const [seq, [key, level]] of Object.entries(p.recipe).entries()) {
+      // A shared pizza was built in the builder, so it holds only what the builder offers.
+      const levels = ingredients.find((i) => i.key === key)?.builder?.levels ?? 0;
+      if (level < 1 || level > levels) {
+        throw new Error(`${p.name}: the builder has no level ${level} of ${key}`);
+      }
+      contain(id, key, level, seq);
+    }
   });
 }

@@ -1,4 +1,6 @@
 // The ordering service's operations, by the name under /app/ that the app calls.
+import { city, citygoogle, selectcity } from './branches';
+import { details } from './details';
 import { getusers } from './getusers';
 import { login } from './login';
 import { forgerpassword, newpasswordforget, Retrievecode } from './recovery';
@@ -16,4 +18,8 @@ export const operations: Record<string, Operation> = {
   forgerpassword,
   Retrievecode,
   newpasswordforget,
+  selectcity,
+  city,
+  citygoogle,
+  details,
 };
