@@ -12,7 +12,7 @@ import { createWebInAppBrowser } from './platform/inappbrowser-web';
 import { createWebMapService } from './platform/map-web';
 import { createWebNotices } from './platform/notices-web';
 import { loadSqliteEngine } from './platform/sqlite-engine';
-import { screens } from './screens';
+import { preloadScreens, screens } from './screens';
 import { createApp, type Platform } from './shell/app';
 import { Frame } from './shell/Frame';
 import { DATABASE_NAME } from './store/tables';
@@ -38,3 +38,6 @@ const platform: Platform = {
 const app = createApp(platform, settings, screens);
 render(<Frame app={app} />, document.getElementById('app')!);
 app.start();
+// Once the first screen stands, fetch the code of the others while the customer looks at it.
+const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1500));
+idle(() => void preloadScreens());

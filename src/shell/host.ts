@@ -22,20 +22,32 @@ export type Setup<C, P> = (ctx: C, showing: Showing<P>) => FunctionComponent;
 /** A screen whose code is fetched the first time it is shown. */
 export interface LazySetup<C, P> {
   load(): Promise<Setup<C, P>>;
+  /** The setup, once its code is here. */
+  readonly ready?: Setup<C, P>;
 }
 
 export function lazy<C, P>(load: () => Promise<Setup<C, P>>): LazySetup<C, P> {
   let pending: Promise<Setup<C, P>> | undefined;
-  return {
+  const entry: { ready?: Setup<C, P>; load(): Promise<Setup<C, P>> } = {
     load: () => {
-      pending ??= load().catch((e: unknown) => {
-        pending = undefined; // try again next time, e.g. once the connection is back
-        throw e;
-      });
+      pending ??= load().then(
+        (setup) => {
+          entry.ready = setup;
+          return setup;
+        },
+        (e: unknown) => {
+          pending = undefined; // try again next time, e.g. once the connection is back
+          throw e;
+        },
+      );
       return pending;
     },
   };
+  return entry;
 }
+
+export const isLazy = <C, P>(entry: Setup<C, P> | LazySetup<C, P>): entry is LazySetup<C, P> =>
+  typeof entry !== 'function';
 
 export function createHost<C>(
   context: () => C,
@@ -43,7 +55,6 @@ export function createHost<C>(
 ) {
   const current: Signal<Showing | null> = signal(null);
   const pending: Showing[] = [];
-  const loaded = new Map<string, Setup<C, unknown>>();
   let scheduled = false;
   let loading = false;
   let nextKey = 1;
@@ -63,16 +74,16 @@ export function createHost<C>(
     scheduled = false;
     while (!loading && pending.length > 0) {
       const s = pending[0]!;
-      const found = loaded.get(s.name) ?? resolve(s.name);
-      if (typeof found === 'function') {
+      const entry = resolve(s.name);
+      const found = isLazy(entry) ? entry.ready : entry;
+      if (found) {
         pending.shift();
         place(s, found);
         continue;
       }
       loading = true;
-      found.load().then(
-        (setup) => {
-          loaded.set(s.name, setup);
+      (entry as LazySetup<C, unknown>).load().then(
+        () => {
           loading = false;
           flush();
         },

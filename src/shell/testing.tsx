@@ -13,7 +13,7 @@ import {
   FakeNotices,
 } from '../platform/fakes';
 import { createTestDatabaseFactory, query, runTransaction } from '../platform/testing/database';
-import { screens } from '../screens';
+import { preloadScreens, screens } from '../screens';
 import { CREATE, DATABASE_NAME, TABLE_ORDER } from '../store/tables';
 import { createApp, type Platform } from './app';
 import { Frame } from './Frame';
@@ -62,6 +62,8 @@ export async function startTestApp(stored: Stored = {}, idb = new IDBFactory()) 
       tx.executeSql('INSERT INTO buy (food, counts) VALUES (?, ?)', [i + 1, 1]);
   });
 
+  // Screens that load on first use are fetched up front, so tests see them put in place at once.
+  await preloadScreens();
   const statements: string[] = [];
   const events = new FakeEvents();
   const http = new FakeHttp();
