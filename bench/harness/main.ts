@@ -83,10 +83,13 @@ async function cart100ReadMs(times: number): Promise<number> {
     routes: { get_session: noop, get_city: noop, loadingmenu: noop, showActive: noop },
   });
   const cart = createCart({ store, notices: quiet, show: noop });
-  await run((tx) => {
-    tx.executeSql(CREATE.buy);
-    tx.executeSql('DELETE FROM buy');
-  });
+  // The store works on the app's own database.
+  await new Promise<void>((resolve) =>
+    store.transaction((tx) => {
+      tx.executeSql(CREATE.buy);
+      tx.executeSql('DELETE FROM buy');
+    }, resolve),
+  );
   for (let i = 0; i < 100; i++)
     cart.set_sessionbuy(String(i), '2', 'پیتزای من', ',3,7', ',1,2', '2', '2', 'سس سیر-');
   const samples: number[] = [];
