@@ -95,9 +95,12 @@ describe('product details: start-up', () => {
   ])('cheak %s: the builder view %s, else the standard view', async (_case, body, builder) => {
     const t = await openDetails();
     await answer(t, body());
-    expect(t.el.querySelector('.screen-title')?.textContent ?? null).toBe(builder ? 'ساخت پیتزا' : null);
+    // The builder's module loads on its first use.
+    for (let i = 0; builder && i < 40 && !t.el.querySelector('form[name="builder"]'); i++) await t.settle();
+    expect(t.el.querySelector('form[name="builder"]') !== null).toBe(builder);
+    expect(t.el.querySelector('input[name="namefood"]') !== null).toBe(builder);
     expect(form(t) !== null).toBe(!builder);
-    expect(t.el.querySelector('h1')?.textContent ?? null).toBe(builder ? null : FOOD.name);
+    expect(t.el.querySelector('h1')?.textContent).toBe(FOOD.name);
   });
 
   it('a failed request leaves the screen empty; back still reopens the list', async () => {

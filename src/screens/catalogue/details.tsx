@@ -2,12 +2,13 @@
 // view: the pizza builder for a custom pizza, the standard view for every other product. Both end
 // in the quantity stepper, the price and the order button.
 import './catalogue.css';
-import { type Signal, signal } from '@preact/signals';
+import { type ReadonlySignal, type Signal, signal } from '@preact/signals';
 import type { FunctionComponent } from 'preact';
 import { mediaPicture } from '../../config/settings';
 import type { Json } from '../../service/service';
 import type { App, ScreenSetup } from '../../shell/app';
 import type { Showing } from '../../shell/host';
+import { orderStandard } from './order';
 import { asDecimal, asEntries, asId, asObject, asText, type JsonObject } from './replies';
 
 /** `cheak` of a custom pizza: the builder view. */
@@ -170,10 +171,20 @@ export function ChoiceSection(props: {
 }
 
 /** The bar at the bottom: stepper, price and the order button. */
-export function OrderBar(props: { state: DetailsState; total: number; onOrder?: () => void }) {
+export function OrderBar(props: {
+  state: DetailsState;
+  /** The price in toman, or its shown text kept up to date by the view. */
+  total: number | ReadonlySignal<string>;
+  /** After a step that changed the quantity. */
+  onQuantity?: () => void;
+  onOrder: () => void;
+}) {
   const { quantity } = props.state;
   const step = (by: 1 | -1) => () => {
-    quantity.value = stepQuantity(quantity.value, by);
+    const next = stepQuantity(quantity.value, by);
+    if (next === quantity.value) return;
+    quantity.value = next;
+    props.onQuantity?.();
   };
   return (
     <div class="order-bar">
@@ -190,7 +201,9 @@ export function OrderBar(props: { state: DetailsState; total: number; onOrder?: 
         </div>
       </div>
       <div class="total">
-        <output name="price">{formatPrice(props.total)}</output>
+        <output name="price">
+          {typeof props.total === 'number' ? formatPrice(props.total) : props.total}
+        </output>
         <span class="total-unit">تومان</span>
       </div>
       <button type="button" class="btn primary order" data-control="orderfood" onClick={props.onOrder}>
@@ -212,11 +225,29 @@ export interface ViewContext {
 /** Sets up the builder view once the reply is in; the view it returns is shown in place of the standard one. */
 export type BuilderSetup = (context: ViewContext) => FunctionComponent;
 
-/** Until the builder is built, its view is its title. */
-export const builderPlaceholder: BuilderSetup = () =>
-  function BuilderPlaceholder() {
-    return <h2 class="screen-title">ساخت پیتزا</h2>;
+/** Awaiting the reply: an outline of the product, no content. */
+const Waiting = () => (
+  <div class="details-waiting" aria-busy="true">
+    <div class="bone picture" />
+    <div class="bone line" />
+    <div class="bone line short" />
+  </div>
+);
+
+/** The builder is loaded when a custom pizza is first opened; until then the screen waits. */
+export const lazyBuilder: BuilderSetup = (context) => {
+  const view = signal<FunctionComponent | null>(null);
+  import('./builder').then(
+    ({ builder }) => {
+      if (context.showing.scope.alive) view.value = builder(context);
+    },
+    (e: unknown) => console.error('the pizza builder failed to load', e),
+  );
+  return function LoadingBuilder() {
+    const View = view.value;
+    return View ? <View /> : <Waiting />;
   };
+};
 
 const Lines = ({ entries }: { entries: JsonObject[] }) => (
   <ul class="extras">
@@ -275,20 +306,14 @@ function StandardView({ context }: { context: ViewContext }) {
           <p class="description">{food.description}</p>
         </details>
       </div>
-      {/* Its checks and the cart entry come with adding to the cart. */}
-      <OrderBar state={state} total={state.quantity.value * state.startPrice.value} />
+      <OrderBar
+        state={state}
+        total={state.quantity.value * state.startPrice.value}
+        onOrder={() => orderStandard(app, state, readChoices(state.form))}
+      />
     </form>
   );
 }
-
-/** Awaiting the reply: an outline of the product, no content. */
-const Waiting = () => (
-  <div class="details-waiting" aria-busy="true">
-    <div class="bone picture" />
-    <div class="bone line" />
-    <div class="bone line short" />
-  </div>
-);
 
 export function createDetailsScreen(builder: BuilderSetup): ScreenSetup {
   return (app, showing) => {
@@ -338,4 +363,4 @@ export function createDetailsScreen(builder: BuilderSetup): ScreenSetup {
   };
 }
 
-export const details = createDetailsScreen(builderPlaceholder);
+export const details = createDetailsScreen(lazyBuilder);

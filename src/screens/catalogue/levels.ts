@@ -1,0 +1,100 @@
+// The pizza builder's arithmetic: the level list of an ingredient entry, the unit price and the
+// two lists that the calorie request and the cart entry carry. Pure, so that a tap costs little.
+import { asDecimal, asEntries, asId, asText, type JsonObject } from './replies';
+
+/** Layers of the chosen levels lie above the base picture, which lies at 0. */
+export const LAYER_ORDER = 3;
+export const BASE_ORDER = 0;
+
+export interface LevelEntry {
+  /** 0 for the none entry, then 1 … k. */
+  level: number;
+  /** The layer picture file; empty for the none entry. */
+  picture: string;
+  /** `unit`-w-w×`priceenergy`; empty for the none entry. */
+  value: string;
+  /** The value's three parts, kept apart so that a unit or price holding "-" cannot shift them. */
+  unit: string;
+  price: string;
+  order: number | undefined;
+  ingredientId: number | string | undefined;
+  /** The ingredient's layer in the picture stack: its `groupname`. */
+  key: string;
+}
+
+/** k + 1 entries for k elements of `attrpic`: the none entry, then one per picture. */
+export function levelList(entry: JsonObject): LevelEntry[] {
+  const key = asText(entry.groupname);
+  const unit = asText(entry.unit);
+  const priceenergy = asDecimal(entry.priceenergy) ?? 0;
+  const pictures = asEntries(entry.attrpic) ?? [];
+  const none: LevelEntry = {
+    level: 0,
+    picture: '',
+    value: '',
+    unit: '',
+    price: '',
+    order: undefined,
+    ingredientId: undefined,
+    key,
+  };
+  return [
+    none,
+    ...pictures.map((element, i): LevelEntry => {
+      const w = i + 1;
+      const price = String(w * priceenergy);
+      return {
+        level: w,
+        picture: asText(element.pic),
+        value: `${unit}-${w}-${price}`,
+        unit,
+        price,
+        order: LAYER_ORDER,
+        ingredientId: asId(entry.Id),
+        key,
+      };
+    }),
+  ];
+}
+
+/** "+" stops at the top level, "-" at 0. */
+export function stepLevel(level: number, top: number, by: 1 | -1): number {
+  return Math.min(top, Math.max(0, level + by));
+}
+
+/** A value read as a whole number: its integer part, 0 when it reads as none. */
+export function wholeNumber(value: string | number): number {
+  const n = typeof value === 'number' ? Math.trunc(value) : Number.parseInt(value, 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export interface Composition {
+  unitPrice: number;
+  total: number;
+  /** ",unit" per chosen row: the calorie request's `items`. */
+  items: string;
+  /** ",level" per chosen row: `level` of the calorie request, `optionunit` of the check. */
+  levels: string;
+  /** ",Id" per chosen row: `optionId` of the check and `options` of the cart row. */
+  ids: string;
+}
+
+/** The chosen level entry of every row in screen order; rows at level 0 add nothing. */
+export function composition(
+  startPrice: number,
+  chosen: readonly LevelEntry[],
+  quantity: number,
+): Composition {
+  let unitPrice = wholeNumber(startPrice);
+  let items = '';
+  let levels = '';
+  let ids = '';
+  for (const entry of chosen) {
+    if (entry.level === 0) continue;
+    unitPrice += wholeNumber(entry.price);
+    levels += `,${entry.level}`;
+    items += `,${entry.unit}`;
+    ids += `,${entry.ingredientId ?? ''}`;
+  }
+  return { unitPrice, total: unitPrice * wholeNumber(quantity), items, levels, ids };
+}

@@ -1,0 +1,142 @@
+// The order button of both views of the details: the local checks, for a custom pizza the two
+// service checks, then one new cart row and the cart preview.
+import type { Json } from '../../service/service';
+import type { App } from '../../shell/app';
+import type { Showing } from '../../shell/host';
+import type { Choices, DetailsState } from './details';
+
+/** The local checks in the order they run; the first that fails is the only toast. */
+export const LOCAL_CHECKS: readonly { fails(choices: Choices): boolean; message: string }[] = [
+  { fails: (c) => c.times === '', message: 'لطفا زمان پخت را انتخاب نمایید' },
+  { fails: (c) => c.cuts === '', message: 'لطفا نوع برش را انتخاب نمایید' },
+  { fails: (c) => c.sous.length === 0, message: 'لطفا سس را انتخاب نمایید' },
+];
+
+export const NAME_MISSING = 'نام را وارد کنید.';
+
+export interface CheckOutcome {
+  /** Shown as a toast as soon as its reply is in. */
+  toast?: string;
+  accepts: boolean;
+}
+
+/** `checknamepizza`: only 1 refuses. */
+export const NAME_REPLIES: Readonly<Record<number, CheckOutcome>> = {
+  1: { toast: 'نام تکراری می باشد.', accepts: false },
+};
+const NAME_FREE: CheckOutcome = { accepts: true };
+
+/** `checkpricefood`: only 0 accepts. */
+export const PRICE_REPLIES: Readonly<Record<number, CheckOutcome>> = {
+  0: { accepts: true },
+  1: { toast: 'مواد انتخابی کمتر از حد مجاز می باشد.', accepts: false },
+  2: { toast: ' مواد انتخابی بیشتر از حد مجاز می باشد.', accepts: false },
+  3: { toast: ' پنیر اجباری می باشد.', accepts: false },
+};
+const PRICE_REFUSED: CheckOutcome = { accepts: false };
+
+const lookUp = (table: Readonly<Record<number, CheckOutcome>>, reply: Json, otherwise: CheckOutcome) =>
+  (typeof reply === 'number' ? table[reply] : undefined) ?? otherwise;
+
+/** Every ticked sauce followed by "-", the last one too. */
+export const sauceList = (sous: readonly string[]): string => sous.map((s) => `${s}-`).join('');
+
+const idText = (id: number | string | undefined): string => (id === undefined ? '' : String(id));
+
+/** The message of the first local check that fails, if any. */
+export function firstFailure(choices: Choices): string | undefined {
+  return LOCAL_CHECKS.find((check) => check.fails(choices))?.message;
+}
+
+/** A standard product: the checks, then its row with empty name and lists. */
+export function orderStandard(app: App, state: DetailsState, choices: Choices): void {
+  const failure = firstFailure(choices);
+  if (failure) {
+    app.platform.notices.toast(failure);
+    return;
+  }
+  app.cart.set_sessionbuy(
+    idText(state.productId.value),
+    String(state.quantity.value),
+    '',
+    '',
+    '',
+    choices.times,
+    choices.cuts,
+    sauceList(choices.sous),
+  );
+  app.cart.check_factor();
+}
+
+export interface Pizza {
+  name: string;
+  /** ",Id" per ingredient row above level 0, in screen order. */
+  ids: string;
+  /** ",level" for the same rows. */
+  levels: string;
+}
+
+/**
+ * A custom pizza: the local checks, then the name and the composition asked of the service at
+ * once. The row is added only when both replies are in and both accept. What is stored is what
+ * was checked: the values as they stood at the tap.
+ */
+export function orderPizza(
+  app: App,
+  showing: Showing,
+  state: DetailsState,
+  choices: Choices,
+  pizza: Pizza,
+): void {
+  const { notices } = app.platform;
+  const failure = firstFailure(choices) ?? (pizza.name === '' ? NAME_MISSING : undefined);
+  if (failure) {
+    notices.toast(failure);
+    return;
+  }
+  const food = idText(state.productId.value);
+  const counts = String(state.quantity.value);
+  let name: CheckOutcome | undefined;
+  let price: CheckOutcome | undefined;
+  const decide = () => {
+    if (!name || !price || !name.accepts || !price.accepts) return;
+    app.cart.set_sessionbuy(
+      food,
+      counts,
+      pizza.name,
+      pizza.ids,
+      pizza.levels,
+      choices.times,
+      choices.cuts,
+      sauceList(choices.sous),
+    );
+    app.cart.check_factor();
+  };
+  const answered = (outcome: CheckOutcome, keep: (o: CheckOutcome) => void) => {
+    if (outcome.toast) notices.toast(outcome.toast);
+    keep(outcome);
+    decide();
+  };
+  app.service.json(
+    'checknamepizza',
+    [['name', pizza.name]],
+    (reply) =>
+      answered(lookUp(NAME_REPLIES, reply, NAME_FREE), (o) => {
+        name = o;
+      }),
+    { scope: showing.scope },
+  );
+  app.service.json(
+    'checkpricefood',
+    [
+      ['optionId', pizza.ids],
+      ['optionunit', pizza.levels],
+      ['Idfood', food],
+    ],
+    (reply) =>
+      answered(lookUp(PRICE_REPLIES, reply, PRICE_REFUSED), (o) => {
+        price = o;
+      }),
+    { scope: showing.scope },
+  );
+}
