@@ -1,8 +1,10 @@
 // npm run bench: sizes of the production build, start-up and database figures measured in
 // Chromium. Prints one line per figure, "name: value unit".
-import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -11,6 +13,15 @@ import { findChrome } from './find-chrome.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 ensureDeps();
+const initSqlJs = createRequire(import.meta.url)('sql.js');
+// The app's table definitions, as text: this script runs without a TypeScript loader.
+const CREATE_TABLES = Object.fromEntries(
+  [
+    ...readFileSync(join(root, 'src/store/tables.ts'), 'utf8').matchAll(
+      /(\w+): '(CREATE TABLE IF NOT EXISTS [^']+)'/g,
+    ),
+  ].map((m) => [m[1], m[2]]),
+);
 for (const args of [
   ['vite', 'build', '--logLevel', 'warn'],
   ['vite', 'build', '--config', 'bench/vite.config.ts', '--logLevel', 'warn'],
@@ -149,6 +160,79 @@ async function coldRun(url, { init, readyAt, extra } = {}) {
   return { at, downloaded, more };
 }
 
+/**
+ * One level tap in the pizza builder, from the tap to the updated and laid-out view, median over
+ * 40 taps, with the CPU slowed four times as on a cheap phone. Runs against the sandbox.
+ */
+async function builderTapMs() {
+  const port = 19000 + Math.floor(Math.random() * 500);
+  const data = mkdtempSync(join(tmpdir(), 'bench-sandbox-'));
+  const sandbox = spawn('npx', ['tsx', 'sandbox/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SANDBOX_DATA: data, SANDBOX_FRESH: '1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  });
+  try {
+    await new Promise((resolve, reject) => {
+      sandbox.stdout.on('data', (d) => String(d).includes('http://') && resolve());
+      sandbox.on('exit', () => reject(new Error('sandbox did not start')));
+    });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const app = `http://127.0.0.1:${port}`;
+    await page.goto(`${app}/`);
+    await page.waitForSelector('[data-screen]');
+    // A signed-in customer with a stored branch, as a previous run would have left them.
+    const SQL = await initSqlJs();
+    const db = new SQL.Database();
+    for (const sql of Object.values(CREATE_TABLES)) db.run(sql);
+    db.run("INSERT INTO user VALUES (1, 'سارا', 'محمدی', 1)");
+    db.run('INSERT INTO city VALUES (1)');
+    const image = [...db.export()];
+    await page.evaluate(
+      (bytes) =>
+        new Promise((resolve, reject) => {
+          const req = indexedDB.open('database_test.db', 1);
+          req.onupgradeneeded = () => req.result.createObjectStore('image');
+          req.onsuccess = () => {
+            const tx = req.result.transaction('image', 'readwrite');
+            tx.objectStore('image').put(new Uint8Array(bytes), 'current');
+            tx.oncomplete = () => resolve(req.result.close());
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+      image,
+    );
+    await page.reload();
+    await page.click('[data-category="1"]');
+    await page.click('[data-clickbuy="5"]');
+    await page.waitForSelector('[data-control="levelplus"]');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const samples = await page.evaluate(async () => {
+      const plus = [...document.querySelectorAll('[data-control="levelplus"]')];
+      const minus = [...document.querySelectorAll('[data-control="levelminus"]')];
+      const out = [];
+      for (let i = 0; i < 40; i++) {
+        const button = i % 4 < 2 ? plus[i % plus.length] : minus[i % minus.length];
+        await new Promise((r) => setTimeout(r, 30));
+        const start = performance.now();
+        button.click();
+        await Promise.resolve();
+        void document.body.offsetHeight;
+        out.push(performance.now() - start);
+      }
+      return out;
+    });
+    await context.close();
+    return median(samples);
+  } finally {
+    process.kill(-sandbox.pid);
+    rmSync(data, { recursive: true, force: true });
+  }
+}
+
 const RUNS = 9;
 try {
   const heap = async (page) => {
@@ -202,6 +286,8 @@ try {
     ['cart-100-read-ms', cart.toFixed(2), 'ms'],
   );
   await context.close();
+
+  figures.push(['builder-tap-ms', (await builderTapMs()).toFixed(2), 'ms']);
 } finally {
   await browser.close();
   server.close();
