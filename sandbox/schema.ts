@@ -2,13 +2,13 @@
 // reply carries the value (`Id`, `name`, `family`, `groupname`, `priceenergy`, …), so a reply is
 // a plain SELECT; values that only the service itself uses are snake_case.
 //
-// The catalogue (with the builder's ingredients and what each product holds) and the customers
-// are filled by the seed now; the tables of the later road (addresses, orders, discounts, day
-// slots, top-ups, advice, SMS) are in place so their operations only add rows. A change of
-// shape bumps SCHEMA_VERSION: a data file of another version is rebuilt from the seed when it
-// is opened.
+// The catalogue (with the builder's ingredients and what each product holds), the customers and
+// the pizzas they built are filled by the seed now; the tables of the later road (addresses,
+// orders, discounts, day slots, top-ups, advice, SMS) are in place so their operations only add
+// rows. A change of shape bumps SCHEMA_VERSION: a data file of another version is rebuilt from
+// the seed when it is opened.
 
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 export const SCHEMA = `
 CREATE TABLE settings (
@@ -147,6 +147,21 @@ CREATE TABLE product_ingredients (
   -- The order in which the product lists them (within each group).
   seq           INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (product_id, ingredient_id)
+);
+
+-- Pizzas that customers built in the builder, kept under their names (the shared ones among
+-- them). A name stays taken for good, whoever holds it: name_key is the name as names are
+-- compared (see pizzas.ts). options and levels are the cart's "-id-id" and "-level-level" texts.
+CREATE TABLE custom_pizzas (
+  Id          INTEGER PRIMARY KEY AUTOINCREMENT,
+  customer_id INTEGER NOT NULL REFERENCES customers(Id),
+  product_id  INTEGER NOT NULL REFERENCES products(Id),
+  name        TEXT NOT NULL,
+  name_key    TEXT NOT NULL UNIQUE CHECK (name_key <> ''),
+  options     TEXT NOT NULL,
+  levels      TEXT NOT NULL,
+  price       INTEGER NOT NULL CHECK (price >= 0),
+  created_at  TEXT NOT NULL
 );
 
 CREATE TABLE sauces (

@@ -1,6 +1,6 @@
 // What a fresh sandbox holds: five cities with their branches, the menu of every category with
 // what each product holds, the custom pizza's ingredients, a few customers and the pizzas that
-// some of them built and shared. Prices are whole toman.
+// some of them built, shared or not. Prices are whole toman.
 
 export interface SeedCity {
   Id: number;
@@ -83,6 +83,9 @@ export interface SeedSharedPizza {
   /** Ingredient key → the level it was built with. */
   recipe: Record<string, number>;
 }
+
+/** A pizza a customer built and ordered but did not share; its name is taken all the same. */
+export type SeedCustomPizza = Pick<SeedSharedPizza, 'creator' | 'name' | 'recipe'>;
 
 export const cities: SeedCity[] = [
   { Id: 1, state: 'تهران', city: 'تهران' },
@@ -583,6 +586,14 @@ export const sharedPizzas: SeedSharedPizza[] = [
     orders: { 1: 9, 2: 18 },
     recipe: { ham: 2, mince: 1, mushroom: 1, onion: 2, cheddar: 2 },
   },
+];
+
+// Beside the shared pizzas, whose names are taken too. One name is in Latin letters, which are
+// compared without regard to case.
+export const customPizzas: SeedCustomPizza[] = [
+  { creator: 1, name: 'پیتزا چهار پنیر سارا', recipe: { mozzarella: 2, cheddar: 1, parmesan: 2 } },
+  { creator: 3, name: 'پیتزا مرغ و ذرت مریم', recipe: { chicken: 2, corn: 1, pepper: 1, mozzarella: 1 } },
+  { creator: 2, name: 'Pizza Shab', recipe: { ham: 1, mushroom: 2, cheddar: 1 } },
 ];
 
 // Builder ingredients first (in the order the builder lists them), then what only house products

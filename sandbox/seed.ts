@@ -1,15 +1,18 @@
 // Fills a new database with the seed data. Runs inside the transaction that creates the schema.
 import type { Database } from 'sql.js';
 import { hashPassword } from './passwords';
+import { nameKey } from './pizzas';
 import {
   branches,
   categories,
   cities,
   customers,
+  customPizzas,
   houseOrders,
   ingredients,
   products,
   type SeedBranch,
+  type SeedCustomPizza,
   type SeedIngredient,
   sauces,
   settings,
@@ -160,6 +163,7 @@ export function seed(db: Database): void {
     );
   };
 
+  let builder: { Id: number; price: number } | undefined;
   products.forEach((p, sort) => {
     const id = insertProduct([
       p.category,
@@ -176,6 +180,7 @@ export function seed(db: Database): void {
       sort,
       now,
     ]);
+    if (p.builder) builder = { Id: id, price: p.price };
     for (const branch of p.only ?? allBranches) {
       offer(branch, id, !p.soldOut?.includes(branch), houseOrders(branch, id));
     }
@@ -206,13 +211,38 @@ export function seed(db: Database): void {
       now,
     ]);
     for (const [branch, orders] of Object.entries(p.orders)) offer(Number(branch), id, true, orders);
-    for (const [seq, [key, level]] of Object.entries(p.recipe).entries()) {
-      // A shared pizza was built in the builder, so it holds only what the builder offers.
-      const levels = ingredients.find((i) => i.key === key)?.builder?.levels ?? 0;
-      if (level < 1 || level > levels) {
-        throw new Error(`${p.name}: the builder has no level ${level} of ${key}`);
-      }
-      contain(id, key, level, seq);
-    }
+    for (const [seq, [key, level]] of builtFrom(p).entries()) contain(id, key, level, seq);
+  });
+
+  // Every pizza built in the builder, shared or not, is kept under its creator's name.
+  if (!builder) throw new Error('the seed has no custom pizza product');
+  const base = builder;
+  for (const p of [...sharedPizzas, ...customPizzas]) {
+    const recipe = builtFrom(p);
+    const chosen = recipe.map(([key, level]) => ({ ing: ingredients.find((i) => i.key === key)!, level }));
+    db.run(
+      `INSERT INTO custom_pizzas (customer_id, product_id, name, name_key, options, levels, price, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        p.creator,
+        base.Id,
+        p.name,
+        nameKey(p.name),
+        chosen.map(({ ing }) => `-${ing.Id}`).join(''),
+        chosen.map(({ level }) => `-${level}`).join(''),
+        chosen.reduce((sum, { ing, level }) => sum + level * ing.priceenergy, base.price),
+        now,
+      ],
+    );
+  }
+}
+
+/** A recipe's ingredients and levels, each checked against what the builder offers. */
+function builtFrom(p: SeedCustomPizza): [string, number][] {
+  return Object.entries(p.recipe).map(([key, level]) => {
+    const levels = ingredients.find((i) => i.key === key)?.builder?.levels ?? 0;
+    if (level < 1 || level > levels)
+      throw new Error(`${p.name}: the builder has no level ${level} of ${key}`);
+    return [key, level];
   });
 }

@@ -1,8 +1,11 @@
 // The ordering service's operations, by the name under /app/ that the app calls.
 import { city, citygoogle, selectcity } from './branches';
+import { totallcalery } from './calories';
 import { details } from './details';
+import { factor } from './factor';
 import { getusers } from './getusers';
 import { login } from './login';
+import { checknamepizza, checkpricefood } from './pizza';
 import { forgerpassword, newpasswordforget, Retrievecode } from './recovery';
 import { saveactiveform, saveuser, sendsmsreply } from './registration';
 import type { Operation } from './reply';
@@ -22,4 +25,8 @@ export const operations: Record<string, Operation> = {
   city,
   citygoogle,
   details,
+  totallcalery,
+  checknamepizza,
+  checkpricefood,
+  factor,
 };

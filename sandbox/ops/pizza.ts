@@ -1,0 +1,87 @@
+// checknamepizza and checkpricefood: the two questions the builder's order button asks before a
+// custom pizza goes into the cart. Is its name still free, and is its composition within the
+// product's limits (the count of chosen ingredients between `Lowestpurchase` and `mostbuy`, at
+// least one cheese)?
+import type { SandboxDatabase } from '../database';
+import { single, wholeNumber } from '../params';
+import { nameKey, usableName } from '../pizzas';
+import { type CompositionFault, offeredBy, readComposition } from './composition';
+import { json, type Operation } from './reply';
+
+export const CHECKNAMEPIZZA_CODES = {
+  free: 0,
+  /** a pizza of this name is kept for some customer */
+  taken: 1,
+  /** `name` missing, repeated, blank, too long or holding control characters */
+  badName: 2,
+} as const;
+
+/** The app shows 1 to 3 and refuses every code but 0. */
+export const CHECKPRICEFOOD_CODES = {
+  accepted: 0,
+  fewer: 1,
+  more: 2,
+  noCheese: 3,
+  /** `Idfood` missing, malformed, or naming no custom product */
+  badProduct: 4,
+  /** `optionId` or `optionunit` missing, repeated, too long, or not a list of elements behind "," */
+  badList: 5,
+  lengthsDiffer: 6,
+  /** an Id that the product does not offer, or one given twice */
+  unknownIngredient: 7,
+  /** a level the ingredient does not have */
+  badLevel: 8,
+} as const;
+
+const COMPOSITION_CODES: Record<CompositionFault, number> = {
+  list: CHECKPRICEFOOD_CODES.badList,
+  lengths: CHECKPRICEFOOD_CODES.lengthsDiffer,
+  ingredient: CHECKPRICEFOOD_CODES.unknownIngredient,
+  level: CHECKPRICEFOOD_CODES.badLevel,
+};
+
+export interface CustomProduct extends Record<string, string | number> {
+  Id: number;
+  name: string;
+  price: number;
+  lowest_purchase: number;
+  most_buy: number;
+}
+
+/** The product that opens the builder, by Id; undefined for any other product. */
+export const customProduct = (db: SandboxDatabase, id: number): CustomProduct | undefined =>
+  db.get<CustomProduct>(
+    `SELECT Id, name, price, lowest_purchase, most_buy FROM products WHERE Id = ? AND kind = 'builder'`,
+    [id],
+  );
+
+export const checknamepizza: Operation = (query, db) => {
+  const name = single(query, 'name');
+  if (name === undefined || !usableName(name)) return json(CHECKNAMEPIZZA_CODES.badName);
+  const kept = db.get('SELECT 1 AS kept FROM custom_pizzas WHERE name_key = ?', [nameKey(name)]);
+  return json(kept ? CHECKNAMEPIZZA_CODES.taken : CHECKNAMEPIZZA_CODES.free);
+};
+
+export const checkpricefood: Operation = (query, db) => {
+  // The product comes first although it is sent last: it tells which Ids are offered.
+  const id = wholeNumber(query, 'Idfood');
+  const product = id === undefined ? undefined : customProduct(db, id);
+  if (!product) return json(CHECKPRICEFOOD_CODES.badProduct);
+
+  const reading = readComposition(
+    single(query, 'optionId'),
+    single(query, 'optionunit'),
+    ',',
+    offeredBy(db, product.Id),
+    (ingredient) => String(ingredient.Id),
+  );
+  if ('fault' in reading) return json(COMPOSITION_CODES[reading.fault]);
+
+  const count = reading.choices.length;
+  if (count < product.lowest_purchase) return json(CHECKPRICEFOOD_CODES.fewer);
+  if (count > product.most_buy) return json(CHECKPRICEFOOD_CODES.more);
+  if (!reading.choices.some(({ ingredient }) => ingredient.grp === 'Cheese')) {
+    return json(CHECKPRICEFOOD_CODES.noCheese);
+  }
+  return json(CHECKPRICEFOOD_CODES.accepted);
+};
