@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { started } from './support';
+import { started, storeImage } from './support';
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const control = (page: Page, name: string) => page.locator(`[data-screen] [data-control="${name}"]`);
@@ -62,11 +62,20 @@ test('a new customer: pictures, landing, registration, SMS activation, main menu
   await expect(screen(page, 'selectcity')).toBeVisible();
 });
 
-test('login: a wrong password keeps the typed values and shows its alert; the right one routes on', async ({
+test('logout, then a login whose wrong password keeps the typed values and shows its alert; the right one routes on', async ({
   page,
 }) => {
   await page.goto('/');
   await started(page);
+  await storeImage(page, { user: [1, 'سارا', 'محمدی', 1], city: 1, cart: 1 });
+  await page.reload();
+  await started(page);
+  await expect(screen(page, 'menus')).toBeVisible();
+  await page.locator('[data-frame="header"] [data-control="menu"]').click();
+  await page.locator('[data-frame="sidemenu"] [data-control="logout"]').click();
+  await expect(screen(page, 'page1')).toBeVisible();
+  await expect(page.locator('[data-frame="header"]')).toBeHidden();
+  await expect(page.locator('[data-frame="badge"]')).toHaveText('0');
   for (let i = 0; i < 5; i++) await control(page, 'next').click();
   await control(page, 'login').click();
   await expect(screen(page, 'loginuser')).toBeVisible();
