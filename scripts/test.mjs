@@ -3,6 +3,7 @@
 // a failing type-check, lint or build counts as one failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { ensureDeps } from './ensure-deps.mjs';
 import { findChrome } from './find-chrome.mjs';
@@ -50,12 +51,29 @@ if (unit) {
 const built = step('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 if (!built) failed += 1;
 
+/** Two free neighbouring ports on loopback, for the sandbox and the database harness. */
+async function freePorts() {
+  const free = (port) =>
+    new Promise((resolve) => {
+      const server = createServer();
+      server.once('error', () => resolve(false));
+      server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+    });
+  for (let port = 8181; port < 8181 + 400; port += 2) {
+    if ((await free(port)) && (await free(port + 1))) return port;
+  }
+  return 8181;
+}
+
 const chrome = findChrome();
 if (!chrome) {
   console.error("\nNo Chromium found: install Debian's chromium or set CHROME_PATH.");
   failed += 1;
 } else if (built) {
-  const e2eOk = step('browser tests', 'npx', ['playwright', 'test'], { CHROME_PATH: chrome });
+  const e2eOk = step('browser tests', 'npx', ['playwright', 'test'], {
+    CHROME_PATH: chrome,
+    E2E_PORT: String(await freePorts()),
+  });
   const e2e = readJson(`${reports}/playwright.json`);
   if (e2e?.stats) {
     passed += e2e.stats.expected + e2e.stats.flaky;
