@@ -38,6 +38,11 @@ const platform: Platform = {
 const app = createApp(platform, settings, screens);
 render(<Frame app={app} />, document.getElementById('app')!);
 app.start();
-// Once the first screen stands, fetch the code of the others while the customer looks at it.
+// Once the first screen stands, fetch the code of the others while the customer looks at it
+// (not earlier: while the app starts, the main thread has better things to do).
 const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1500));
-idle(() => void preloadScreens());
+const stop = app.current.subscribe((showing) => {
+  if (!showing) return;
+  queueMicrotask(() => stop());
+  idle(() => void preloadScreens());
+});
