@@ -3,7 +3,7 @@
 import { render } from '@testing-library/preact';
 import { IDBFactory } from 'fake-indexeddb';
 import { readSettings } from '../config/settings';
-import type { SqlDatabaseFactory, SqlValue } from '../platform/database';
+import type { SqlValue } from '../platform/database';
 import {
   FakeEvents,
   FakeGeolocation,
@@ -12,36 +12,18 @@ import {
   FakeMapService,
   FakeNotices,
 } from '../platform/fakes';
-import { createTestDatabaseFactory, query, runTransaction } from '../platform/testing/database';
+import {
+  createTestDatabaseFactory,
+  query,
+  runTransaction,
+  withStatements,
+} from '../platform/testing/database';
 import { preloadScreens, screens } from '../screens';
 import { CREATE, DATABASE_NAME, TABLE_ORDER } from '../store/tables';
 import { createApp, type Platform } from './app';
 import { Frame } from './Frame';
 
 export const SITE = 'http://svc.test';
-
-/** Records every statement the app runs, in order, on top of a real database. */
-function recording(factory: SqlDatabaseFactory, log: string[]): SqlDatabaseFactory {
-  return {
-    openDatabase(options) {
-      const db = factory.openDatabase(options);
-      return {
-        transaction: (fn, onError, onDone) =>
-          db.transaction(
-            (tx) =>
-              fn({
-                executeSql: (sql, args, onRows, onStatementError) => {
-                  log.push(sql);
-                  tx.executeSql(sql, args, onRows, onStatementError);
-                },
-              }),
-            onError,
-            onDone,
-          ),
-      };
-    },
-  };
-}
 
 export interface Stored {
   user?: [SqlValue, SqlValue, SqlValue, SqlValue];
@@ -76,7 +58,11 @@ export async function startTestApp(stored: Stored = {}, idb = new IDBFactory()) 
     browser,
     geolocation: new FakeGeolocation(),
     maps: new FakeMapService(),
-    databases: recording(factory, statements),
+    // Records every statement the app runs, in order.
+    databases: withStatements(factory, (sql) => {
+      statements.push(sql);
+      return sql;
+    }),
   };
   const app = createApp(platform, readSettings({ VITE_SITE_ADDRESS: SITE }, 'http://unused'), screens);
   const view = render(<Frame app={app} />);

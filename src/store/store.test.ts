@@ -1,35 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { SqlDatabaseFactory, SqlValue } from '../platform/database';
 import type { Notices } from '../platform/notices';
-import { createTestDatabaseFactory, query, runTransaction } from '../platform/testing/database';
+import {
+  createTestDatabaseFactory,
+  query,
+  runTransaction,
+  withStatements,
+} from '../platform/testing/database';
 import { createStore, SET_USER_FAILED } from './store';
 import { CREATE, DATABASE_NAME } from './tables';
 
 /** A factory whose statements matching `pattern` fail inside the real engine. */
-function failingOn(pattern: RegExp, factory = createTestDatabaseFactory()): SqlDatabaseFactory {
-  return {
-    openDatabase(options) {
-      const db = factory.openDatabase(options);
-      return {
-        transaction: (fn, onError, onDone) =>
-          db.transaction(
-            (tx) =>
-              fn({
-                executeSql: (sql, args, onRows, onStatementError) =>
-                  tx.executeSql(
-                    pattern.test(sql) ? 'INSERT INTO no_such_table VALUES (1)' : sql,
-                    args,
-                    onRows,
-                    onStatementError,
-                  ),
-              }),
-            onError,
-            onDone,
-          ),
-      };
-    },
-  };
-}
+const failingOn = (pattern: RegExp, factory = createTestDatabaseFactory()): SqlDatabaseFactory =>
+  withStatements(factory, (sql) => (pattern.test(sql) ? 'INSERT INTO no_such_table VALUES (1)' : sql));
 
 function setup(databases: SqlDatabaseFactory = createTestDatabaseFactory()) {
   const log: string[] = [];

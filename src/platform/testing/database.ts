@@ -1,7 +1,7 @@
 // The real SQLite engine for tests, with its own in-memory IndexedDB per factory.
 import { IDBFactory } from 'fake-indexeddb';
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
-import type { SqlDatabase, SqlError, SqlRow, SqlTransaction } from '../database';
+import type { SqlDatabase, SqlDatabaseFactory, SqlError, SqlRow, SqlTransaction } from '../database';
 import { createWebDatabaseFactory } from '../database-web';
 
 let engine: Promise<SqlJsStatic> | undefined;
@@ -35,4 +35,28 @@ export async function query(db: SqlDatabase, sql: string, args: unknown[] = []):
     }),
   );
   return rows;
+}
+
+/** A factory whose statements pass through `rewrite` on their way to the real database. */
+export function withStatements(
+  factory: SqlDatabaseFactory,
+  rewrite: (sql: string) => string,
+): SqlDatabaseFactory {
+  return {
+    openDatabase(options) {
+      const db = factory.openDatabase(options);
+      return {
+        transaction: (fn, onError, onDone) =>
+          db.transaction(
+            (tx) =>
+              fn({
+                executeSql: (sql, args, onRows, onStatementError) =>
+                  tx.executeSql(rewrite(sql), args, onRows, onStatementError),
+              }),
+            onError,
+            onDone,
+          ),
+      };
+    },
+  };
 }
