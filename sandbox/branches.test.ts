@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './database';
 import { BAD_ID } from './ops/branches';
 import { branches, cities } from './seed-data';
-import { callOp, startSandbox, type TestSandbox, tempDataDir } from './testing';
+import { callOp, requestLog, startSandbox, type TestSandbox, tempDataDir } from './testing';
 
 let sandbox: TestSandbox;
 beforeAll(async () => {
@@ -173,12 +173,13 @@ describe('citygoogle', () => {
 
 describe('request log of the branch choice', () => {
   it('has the path and status of each request and none of its values', async () => {
-    sandbox.lines.length = 0;
-    await sandbox.app.inject('/app/selectcity');
-    await sandbox.app.inject('/app/city?cityid=2');
-    await sandbox.app.inject('/app/citygoogle?cityid=4');
-    await sandbox.app.inject('/app/citygoogle?cityid=abc&cityid=1');
-    expect(sandbox.lines).toEqual([
+    const lines = await requestLog(sandbox, [
+      '/app/selectcity',
+      '/app/city?cityid=2',
+      '/app/citygoogle?cityid=4',
+      '/app/citygoogle?cityid=abc&cityid=1',
+    ]);
+    expect(lines).toEqual([
       'GET /app/selectcity 200',
       'GET /app/city 200',
       'GET /app/citygoogle 200',

@@ -1,21 +1,17 @@
 // @vitest-environment node
 import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type SandboxDatabase } from './database';
+import type { SandboxDatabase } from './database';
 import { CHEAK, INGREDIENT_GROUPS, NO_SUCH_PRODUCT } from './ops/details';
 import { branches, sauces } from './seed-data';
-import { callOp, startSandbox, type TestSandbox } from './testing';
+import { callOp, startSandboxWithDatabase, type TestSandbox } from './testing';
 
 let sandbox: TestSandbox;
 let db: SandboxDatabase;
 beforeAll(async () => {
-  sandbox = await startSandbox({ fresh: true });
-  db = await openDatabase({ dataDir: sandbox.dataDir });
+  ({ sandbox, db } = await startSandboxWithDatabase());
 });
-afterAll(async () => {
-  db.close();
-  await sandbox.stop();
-});
+afterAll(() => sandbox.stop());
 
 interface Entry {
   Id: number;

@@ -3,18 +3,14 @@ import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type SandboxDatabase } from './database';
 import { SELECTPROUDACT_CODES } from './ops/selectproudact';
-import { startSandbox, type TestSandbox, tempDataDir } from './testing';
+import { startSandbox, startSandboxWithDatabase, type TestSandbox, tempDataDir } from './testing';
 
 let sandbox: TestSandbox;
 let db: SandboxDatabase;
 beforeAll(async () => {
-  sandbox = await startSandbox({ fresh: true });
-  db = await openDatabase({ dataDir: sandbox.dataDir });
+  ({ sandbox, db } = await startSandboxWithDatabase());
 });
-afterAll(async () => {
-  db.close();
-  await sandbox.stop();
-});
+afterAll(() => sandbox.stop());
 
 interface Item {
   id: number;

@@ -2,7 +2,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSandbox, type TestSandbox, tempDataDir } from './testing';
+import { requestLog, startSandbox, type TestSandbox, tempDataDir } from './testing';
 
 // A stand-in for the built client, so these tests do not depend on a build.
 const dist = tempDataDir();
@@ -44,16 +44,13 @@ describe('operations', () => {
 
 describe('request log', () => {
   it('has one line per request with the path and status, and none of the query values', async () => {
-    sandbox.lines.length = 0;
-    await sandbox.app.inject('/app/getusers?Id=1');
-    await sandbox.app.inject('/app/login?mobile=09120000000&password=s3cret-pass');
-    await sandbox.app.inject('/app/selectproudact?city=1&option=2&kavoru=1');
-    expect(sandbox.lines).toEqual([
-      'GET /app/getusers 200',
-      'GET /app/login 200',
-      'GET /app/selectproudact 200',
+    const lines = await requestLog(sandbox, [
+      '/app/getusers?Id=1',
+      '/app/login?mobile=09120000000&password=s3cret-pass',
+      '/app/selectproudact?city=1&option=2&kavoru=1',
     ]);
-    expect(sandbox.lines.join('\n')).not.toMatch(/s3cret|0912|\?|=/);
+    expect(lines).toEqual(['GET /app/getusers 200', 'GET /app/login 200', 'GET /app/selectproudact 200']);
+    expect(lines.join('\n')).not.toMatch(/s3cret|0912|\?|=/);
   });
 
   it('has its line, and the usual headers, for an address that cannot be routed', async () => {

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildSandbox, type SandboxOptions } from './app';
+import { openDatabase, type SandboxDatabase } from './database';
 
 export function tempDataDir(): { dir: string; remove: () => void } {
   const dir = mkdtempSync(join(tmpdir(), 'sandbox-test-'));
@@ -43,6 +44,24 @@ export async function startSandbox(options: Partial<SandboxOptions> = {}): Promi
       temp?.remove();
     },
   };
+}
+
+/** A fresh sandbox with its database open beside it, to read rows from; its stop closes both. */
+export async function startSandboxWithDatabase(): Promise<{ sandbox: TestSandbox; db: SandboxDatabase }> {
+  const sandbox = await startSandbox({ fresh: true });
+  const db = await openDatabase({ dataDir: sandbox.dataDir });
+  const stop = async () => {
+    db.close();
+    await sandbox.stop();
+  };
+  return { sandbox: { ...sandbox, stop }, db };
+}
+
+/** Makes the requests one after the other and gives the request log lines they left, alone. */
+export async function requestLog(sandbox: TestSandbox, urls: readonly string[]): Promise<string[]> {
+  sandbox.lines.length = 0;
+  for (const url of urls) await sandbox.app.inject(url);
+  return sandbox.lines;
 }
 
 /** An operation's parameters: undefined leaves a key out, a list repeats it. */

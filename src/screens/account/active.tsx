@@ -2,11 +2,10 @@
 // once accepted, the code is written as the stored user's activation marker.
 import userIcon from '../../assets/user-icon.svg';
 import type { SqlValue } from '../../platform/database';
-import { serializeForm } from '../../service/form';
 import type { ScreenSetup } from '../../shell/app';
 import { Attribution } from '../../ui/Attribution';
-import { toAsciiDigits } from '../../ui/digits';
 import { createMessageArea, MessageAreaView, messageFor } from '../../ui/MessageArea';
+import { BackToMainPage, readForm } from './controls';
 import './registration.css';
 
 /** The reply of `saveactiveform` that means the account is activated. */
@@ -34,9 +33,7 @@ export const active: ScreenSetup = (app, showing) => {
 
   const saveacticeuser = () => {
     if (!form) return;
-    const params = serializeForm(form).map(([key, value]) =>
-      key === 'activecode' ? ([key, toAsciiDigits(String(value ?? ''))] as const) : ([key, value] as const),
-    );
+    const params = readForm(form, ['activecode']);
     const field = (name: string) => String(params.find(([key]) => key === name)?.[1] ?? '');
     const code = field('activecode');
     const typedId = field('Iduser');
@@ -62,11 +59,6 @@ export const active: ScreenSetup = (app, showing) => {
         app.platform.notices.toast(reply === 'ok' ? SENDSMSREPLY_TOASTS.ok : SENDSMSREPLY_TOASTS.otherwise),
       { scope: showing.scope },
     );
-
-  const backtomainpage = () => {
-    app.displaypaghide();
-    app.show('login');
-  };
 
   return function Active() {
     return (
@@ -95,9 +87,7 @@ export const active: ScreenSetup = (app, showing) => {
         <button type="button" class="btn primary" data-control="saveacticeuser" onClick={saveacticeuser}>
           فعال سازی
         </button>
-        <button type="button" class="btn" data-control="backtomainpage" onClick={backtomainpage}>
-          صفحه اصلی
-        </button>
+        <BackToMainPage app={app} class="btn" />
         <button
           type="button"
           class="btn link"

@@ -32,9 +32,16 @@ export function bare(app: App, screen: ScreenName): () => void {
   };
 }
 
-export function BackToMainPage({ app }: { app: App }) {
+/** A form's submit handler: the page stays, `action` runs instead. */
+export const submitting = (action: () => void) => (e: Event) => {
+  e.preventDefault();
+  action();
+};
+
+/** The way back to the landing; a link below a form, or `class="btn"` as a button of its own. */
+export function BackToMainPage({ app, class: look = 'btn link' }: { app: App; class?: string }) {
   return (
-    <button type="button" class="btn link" data-control="backtomainpage" onClick={bare(app, 'login')}>
+    <button type="button" class={look} data-control="backtomainpage" onClick={bare(app, 'login')}>
       صفحه اصلی
     </button>
   );

@@ -1,11 +1,10 @@
 // The registration screen: the six fields of `saveuserform`, sent to `saveuser`. A created
 // account is stored at once, not yet activated, and the routing then leads to `active`.
 import registerPicture from '../../assets/register.svg';
-import { serializeForm } from '../../service/form';
 import type { Json } from '../../service/service';
 import type { ScreenSetup } from '../../shell/app';
-import { toAsciiDigits } from '../../ui/digits';
 import { createMessageArea, MessageAreaView, messageFor } from '../../ui/MessageArea';
+import { BackToMainPage, readForm } from './controls';
 import './registration.css';
 
 /** Replies of `saveuser` that are faults, as danger alerts. */
@@ -20,7 +19,7 @@ export const SAVEUSER_MESSAGES: Readonly<Record<number, string>> = {
 };
 
 /** Fields the service reads as numbers: digits typed on a Persian keyboard go as ASCII digits. */
-const DIGIT_FIELDS = new Set(['mobile', 'Reagent']);
+const DIGIT_FIELDS = ['mobile', 'Reagent'];
 
 type JsonObject = { [key: string]: Json };
 const isObject = (v: Json | undefined): v is JsonObject =>
@@ -39,9 +38,7 @@ export const loaduser: ScreenSetup = (app, showing) => {
 
   const saveuser = () => {
     if (!form) return;
-    const params = serializeForm(form).map(([key, value]) =>
-      DIGIT_FIELDS.has(key) ? ([key, toAsciiDigits(String(value ?? ''))] as const) : ([key, value] as const),
-    );
+    const params = readForm(form, DIGIT_FIELDS);
     app.ajaxlogin();
     // No scope on the request itself: the overlay belongs to the frame, so even a reply that
     // comes after the screen was left takes it down; the screen's own work is dropped then.
@@ -54,11 +51,6 @@ export const loaduser: ScreenSetup = (app, showing) => {
       }
       app.ajaxoutlog();
     });
-  };
-
-  const backtomainpage = () => {
-    app.displaypaghide();
-    app.show('login');
   };
 
   return function Loaduser() {
@@ -127,9 +119,7 @@ export const loaduser: ScreenSetup = (app, showing) => {
         <button type="button" class="btn primary" data-control="saveuser" onClick={saveuser}>
           {'ثبت  نام'}
         </button>
-        <button type="button" class="btn" data-control="backtomainpage" onClick={backtomainpage}>
-          صفحه اصلی
-        </button>
+        <BackToMainPage app={app} class="btn" />
       </section>
     );
   };

@@ -5,7 +5,7 @@ import type { Json } from '../../service/service';
 import type { ScreenSetup } from '../../shell/app';
 import { Attribution } from '../../ui/Attribution';
 import { createMessageArea, MessageAreaView, messageFor } from '../../ui/MessageArea';
-import { BackToMainPage, bare, readForm } from './controls';
+import { BackToMainPage, bare, readForm, submitting } from './controls';
 
 export const LOGIN_MESSAGES: Readonly<Record<number, string>> = {
   1: 'شماره همراه درست وارد نشده است .',
@@ -46,10 +46,7 @@ export const loginuser: ScreenSetup = (app, showing) => {
   };
   const forgetpass = bare(app, 'forgetpass');
   const newuser = bare(app, 'loaduser');
-  const onSubmit = (e: Event) => {
-    e.preventDefault();
-    login();
-  };
+  const onSubmit = submitting(login);
 
   return function LoginUser() {
     return (

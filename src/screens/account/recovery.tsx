@@ -1,12 +1,13 @@
 // Password recovery in three steps: ask for a code (forgetpass), prove it (sendcodeforget), set
 // the new password (newpassword). The service checks every input; the client only reports its
 // reply codes as toasts. The mobile number travels between the steps in mobileforgetpassword.
+import type { ComponentChildren } from 'preact';
 import logo from '../../assets/logo.svg';
 import type { App, ScreenSetup } from '../../shell/app';
 import type { ScreenName } from '../../shell/catalogue';
 import type { Showing } from '../../shell/host';
 import { Attribution } from '../../ui/Attribution';
-import { BackToMainPage, numberField, readForm } from './controls';
+import { BackToMainPage, numberField, readForm, submitting } from './controls';
 
 /** What one reply code does; the steps run in this order. */
 export interface RecoveryOutcome {
@@ -40,19 +41,25 @@ export const NEWPASSWORDFORGET_REPLIES: RecoveryReplies = {
 /** Number fields of the recovery forms: their digits go to the service in ASCII. */
 const NUMBER_FIELDS = ['mobile', 'recoveryemail'];
 
+/** A recovery step's form, once rendered, and the request that sends it. */
+interface RecoveryForm {
+  formRef: (el: HTMLFormElement | null) => void;
+  send: () => void;
+}
+
 /**
- * One recovery request per call: busy overlay up, the form's fields sent, the reply looked up
+ * One recovery request per send: busy overlay up, the form's fields sent, the reply looked up
  * in the step's table, overlay down. A failed request leaves the overlay up until a later reply.
  */
-function recoveryRequest(
+function recoveryForm(
   app: App,
   showing: Showing<unknown>,
   operation: string,
   replies: RecoveryReplies,
-  form: () => HTMLFormElement | null,
-): () => void {
-  return () => {
-    const params = readForm(form(), NUMBER_FIELDS);
+): RecoveryForm {
+  let form: HTMLFormElement | null = null;
+  const send = () => {
+    const params = readForm(form, NUMBER_FIELDS);
     app.ajaxlogin();
     app.service.json(
       operation,
@@ -61,7 +68,7 @@ function recoveryRequest(
         const outcome = typeof reply === 'number' ? replies[reply] : undefined;
         if (outcome?.toast) app.platform.notices.toast(outcome.toast);
         if (outcome?.mobileforgetpassword === 'field')
-          app.values.mobileforgetpassword = numberField(form(), 'mobile');
+          app.values.mobileforgetpassword = numberField(form, 'mobile');
         if (outcome?.mobileforgetpassword === 'empty') app.values.mobileforgetpassword = '';
         if (outcome?.show) app.show(outcome.show);
         app.ajaxoutlog();
@@ -69,56 +76,70 @@ function recoveryRequest(
       { scope: showing.scope },
     );
   };
+  return {
+    formRef: (el) => {
+      form = el;
+    },
+    send,
+  };
 }
 
-const submitting = (action: () => void) => (e: Event) => {
-  e.preventDefault();
-  action();
-};
+interface RecoveryStepProps {
+  title: string;
+  hint: string;
+  /** The form's name, and its id. */
+  name: string;
+  form: RecoveryForm;
+  children: ComponentChildren;
+}
+
+/** What the three steps look alike in: logo, title, hint, and the step's form, sent on submit. */
+function RecoveryStep({ title, hint, name, form, children }: RecoveryStepProps) {
+  return (
+    <div class="account">
+      <img class="account-logo" src={logo} alt="" />
+      <h1>{title}</h1>
+      <p class="account-hint">{hint}</p>
+      <form name={name} id={name} ref={form.formRef} onSubmit={submitting(form.send)}>
+        {children}
+      </form>
+      <Attribution />
+    </div>
+  );
+}
 
 export const forgetpass: ScreenSetup = (app, showing) => {
   app.setpageload();
-  let form: HTMLFormElement | null = null;
-  const send = recoveryRequest(app, showing, 'forgerpassword', FORGERPASSWORD_REPLIES, () => form);
+  const form = recoveryForm(app, showing, 'forgerpassword', FORGERPASSWORD_REPLIES);
   // A user who holds a code already: no request, mobileforgetpassword untouched.
   const getcode = () => app.show('sendcodeforget');
 
   return function ForgetPass() {
     return (
-      <div class="account">
-        <img class="account-logo" src={logo} alt="" />
-        <h1>بازیابی رمز عبور</h1>
-        <p class="account-hint">
-          شماره همراهی را که با آن ثبت نام کرده‌اید وارد کنید تا کد بازیابی برایتان پیامک شود.
-        </p>
-        <form
-          name="forgerpassword1"
-          id="forgerpassword1"
-          ref={(el) => {
-            form = el;
-          }}
-          onSubmit={submitting(send)}
-        >
-          <input
-            class="field ltr"
-            name="mobile"
-            type="text"
-            inputmode="numeric"
-            autocomplete="tel"
-            placeholder="شماره موبایل"
-          />
-          <button type="submit" class="btn primary" data-control="forgerpassword">
-            ارسال کد بازیابی
+      <RecoveryStep
+        title="بازیابی رمز عبور"
+        hint="شماره همراهی را که با آن ثبت نام کرده‌اید وارد کنید تا کد بازیابی برایتان پیامک شود."
+        name="forgerpassword1"
+        form={form}
+      >
+        <input
+          class="field ltr"
+          name="mobile"
+          type="text"
+          inputmode="numeric"
+          autocomplete="tel"
+          placeholder="شماره موبایل"
+        />
+        <button type="submit" class="btn primary" data-control="forgerpassword">
+          ارسال کد بازیابی
+        </button>
+        <div class="actions">
+          <button type="button" class="btn" data-control="getcode" onClick={getcode}>
+            داشتن کد بازیابی
           </button>
-          <div class="actions">
-            <button type="button" class="btn" data-control="getcode" onClick={getcode}>
-              داشتن کد بازیابی
-            </button>
-            <BackToMainPage app={app} />
-          </div>
-        </form>
-        <Attribution />
-      </div>
+          <BackToMainPage app={app} />
+        </div>
+      </RecoveryStep>
     );
   };
 };
@@ -128,47 +149,38 @@ export const sendcodeforget: ScreenSetup = (app, showing) => {
   // need not be typed again.
   app.setpageload();
   const mobile = app.values.mobileforgetpassword;
-  let form: HTMLFormElement | null = null;
-  const send = recoveryRequest(app, showing, 'Retrievecode', RETRIEVECODE_REPLIES, () => form);
+  const form = recoveryForm(app, showing, 'Retrievecode', RETRIEVECODE_REPLIES);
 
   return function SendCodeForget() {
     return (
-      <div class="account">
-        <img class="account-logo" src={logo} alt="" />
-        <h1>کد بازیابی</h1>
-        <p class="account-hint">کدی را که برایتان پیامک شده است همراه با شماره همراه وارد کنید.</p>
-        <form
-          name="Retrievepassword"
-          id="Retrievepassword"
-          ref={(el) => {
-            form = el;
-          }}
-          onSubmit={submitting(send)}
-        >
-          <input
-            class="field ltr"
-            name="mobile"
-            type="text"
-            inputmode="numeric"
-            autocomplete="tel"
-            placeholder="شماره موبایل"
-            defaultValue={mobile}
-          />
-          <input
-            class="field ltr"
-            name="recoveryemail"
-            type="text"
-            inputmode="numeric"
-            autocomplete="one-time-code"
-            placeholder="کد را وارد کنید"
-          />
-          <button type="submit" class="btn primary" data-control="Retrievecode">
-            بازیابی رمز عبور
-          </button>
-          <BackToMainPage app={app} />
-        </form>
-        <Attribution />
-      </div>
+      <RecoveryStep
+        title="کد بازیابی"
+        hint="کدی را که برایتان پیامک شده است همراه با شماره همراه وارد کنید."
+        name="Retrievepassword"
+        form={form}
+      >
+        <input
+          class="field ltr"
+          name="mobile"
+          type="text"
+          inputmode="numeric"
+          autocomplete="tel"
+          placeholder="شماره موبایل"
+          defaultValue={mobile}
+        />
+        <input
+          class="field ltr"
+          name="recoveryemail"
+          type="text"
+          inputmode="numeric"
+          autocomplete="one-time-code"
+          placeholder="کد را وارد کنید"
+        />
+        <button type="submit" class="btn primary" data-control="Retrievecode">
+          بازیابی رمز عبور
+        </button>
+        <BackToMainPage app={app} />
+      </RecoveryStep>
     );
   };
 };
@@ -176,46 +188,32 @@ export const sendcodeforget: ScreenSetup = (app, showing) => {
 export const newpassword: ScreenSetup = (app, showing) => {
   app.setpageload();
   const mobile = app.values.mobileforgetpassword;
-  let form: HTMLFormElement | null = null;
-  const send = recoveryRequest(app, showing, 'newpasswordforget', NEWPASSWORDFORGET_REPLIES, () => form);
+  const form = recoveryForm(app, showing, 'newpasswordforget', NEWPASSWORDFORGET_REPLIES);
 
   return function NewPassword() {
     return (
-      <div class="account">
-        <img class="account-logo" src={logo} alt="" />
-        <h1>رمز عبور جدید</h1>
-        <p class="account-hint">رمز تازه را دو بار وارد کنید.</p>
-        <form
-          name="newpassword"
-          id="newpassword"
-          ref={(el) => {
-            form = el;
-          }}
-          onSubmit={submitting(send)}
-        >
-          <input name="mobile" type="hidden" placeholder="شماره موبایل" value={mobile} />
-          {/* The service reads the new password as username and its repetition as password. */}
-          <input
-            class="field"
-            name="username"
-            type="password"
-            autocomplete="new-password"
-            placeholder="رمز جدید"
-          />
-          <input
-            class="field"
-            name="password"
-            type="password"
-            autocomplete="new-password"
-            placeholder="تکرار رمز جدید"
-          />
-          <button type="submit" class="btn primary" data-control="newpasswordforget">
-            تغییر رمز عبور
-          </button>
-          <BackToMainPage app={app} />
-        </form>
-        <Attribution />
-      </div>
+      <RecoveryStep title="رمز عبور جدید" hint="رمز تازه را دو بار وارد کنید." name="newpassword" form={form}>
+        <input name="mobile" type="hidden" placeholder="شماره موبایل" value={mobile} />
+        {/* The service reads the new password as username and its repetition as password. */}
+        <input
+          class="field"
+          name="username"
+          type="password"
+          autocomplete="new-password"
+          placeholder="رمز جدید"
+        />
+        <input
+          class="field"
+          name="password"
+          type="password"
+          autocomplete="new-password"
+          placeholder="تکرار رمز جدید"
+        />
+        <button type="submit" class="btn primary" data-control="newpasswordforget">
+          تغییر رمز عبور
+        </button>
+        <BackToMainPage app={app} />
+      </RecoveryStep>
     );
   };
 };
