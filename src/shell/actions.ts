@@ -48,6 +48,7 @@ export function createFrameActions(app: App) {
       closeSideMenu();
     },
     logout: () => {
+      hideExitBar();
       closeSideMenu();
       app.logout();
     },

@@ -78,6 +78,16 @@ describe('side menu', () => {
     expect(t.screen()).toBe('menus');
   });
 
+  it('logout hides the exit bar too, as every side-menu entry does', async () => {
+    const t = await boot();
+    t.events.back();
+    await t.settle();
+    expect(t.frame('exitbar').hidden).toBe(false);
+    await t.tap(t.control('logout'));
+    expect(t.screen()).toBe('page1');
+    expect(t.frame('exitbar').hidden).toBe(true);
+  });
+
   it('each entry acts once per tap, however often its screen was shown', async () => {
     const t = await boot();
     for (let i = 0; i < 3; i++) {

@@ -159,7 +159,7 @@ describe('product details: the standard view', () => {
     expect(t.el.querySelector('.description')?.textContent).toBe(FOOD.description);
     expect(t.el.querySelector('.stepper')?.textContent).toContain('تعداد خرید');
     expect(quantity(t)).toBe('1');
-    expect(price(t)).toBe('185,000تومان');
+    expect(price(t)).toBe('185000تومان');
     expect(t.control('orderfood').textContent).toBe('درخواست سفارش');
     expect(readChoices(form(t))).toEqual({ times: '2', cuts: '2', sous: [] });
   });
@@ -205,13 +205,13 @@ describe('product details: the standard view', () => {
     const t = await openDetails();
     await answer(t, reply({}, { price: 370000 }));
     await t.tap(t.control('minus'));
-    expect([quantity(t), price(t)]).toEqual(['1', '370,000تومان']);
+    expect([quantity(t), price(t)]).toEqual(['1', '370000تومان']);
     await t.tap(t.control('plus'));
-    expect([quantity(t), price(t)]).toEqual(['2', '740,000تومان']);
+    expect([quantity(t), price(t)]).toEqual(['2', '740000تومان']);
     for (let i = 0; i < 10; i++) await t.tap(t.control('plus'));
-    expect([quantity(t), price(t)]).toEqual(['12', '4,440,000تومان']);
+    expect([quantity(t), price(t)]).toEqual(['12', '4440000تومان']);
     await t.tap(t.control('minus'));
-    expect([quantity(t), price(t)]).toEqual(['11', '4,070,000تومان']);
+    expect([quantity(t), price(t)]).toEqual(['11', '4070000تومان']);
   });
 
   it('shows the service’s texts as text, never as markup', async () => {

@@ -127,10 +127,8 @@ export const createDetailsState = (): DetailsState => ({
 export const stepQuantity = (quantity: number, step: 1 | -1): number =>
   step < 0 && quantity <= 1 ? quantity : quantity + step;
 
-const GROUPED = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
-
-/** Toman in ASCII digits with thousands grouped by commas, as 370,000. */
-export const formatPrice = (toman: number): string => GROUPED.format(toman);
+/** Toman as the whole number it is, in ASCII digits (a start price of 200 at quantity 3 shows 600). */
+export const formatPrice = (toman: number): string => String(Math.trunc(toman));
 
 export interface Choices {
   times: string;

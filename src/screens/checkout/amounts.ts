@@ -1,9 +1,8 @@
 // The figures of the cart preview. The service prices every row; the client only adds up the row
-// totals, and shows amounts as the service sent them with their thousands grouped.
+// totals, and shows amounts as the service sent them.
 import type { Json } from '../../service/service';
 
 const LEADING_INTEGER = /^\s*([+-]?\d+)/;
-const DECIMAL_TEXT = /^([+-]?)(\d+)(\.\d+)?$/;
 
 /**
  * The integer part of a row total: a number without its fraction, or a text read up to its first
@@ -21,11 +20,7 @@ export function integerPart(value: Json | undefined): number {
 export const factorTotal = (totals: readonly (Json | undefined)[]): number =>
   totals.reduce<number>((sum, value) => sum + integerPart(value), 0);
 
-const group = (digits: string): string => digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-
-/** An amount in ASCII digits with thousands grouped by commas (370,000); a fraction stays as sent, other text as it stands. */
+/** An amount as the service sent it: a number in its decimal form, a text as it stands. */
 export function formatAmount(value: Json | undefined): string {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
-  const decimal = DECIMAL_TEXT.exec(text.trim());
-  return decimal ? `${decimal[1]}${group(decimal[2]!)}${decimal[3] ?? ''}` : text;
+  return typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
 }

@@ -138,13 +138,13 @@ describe('cart preview: a cart with rows', () => {
     ]);
     expect(cells(t, 'tbody')).toEqual([
       ['پیتزای من & دوستان', '1', '', '99.5', '99.5'],
-      ['پیتزا مخصوص', '2', '', '185,000', '370,000.9'],
-      ['<b>برگر</b>', '3', '', '1,000', '99.5'],
+      ['پیتزا مخصوص', '2', '', '185000', '370000.9'],
+      ['<b>برگر</b>', '3', '', '1000', '99.5'],
     ]);
     expect(screenEl(t).querySelector('tbody b')).toBeNull();
     expect(removeControls(t).map((c) => c.dataset.idsqllite)).toEqual(['2', '1', '5']);
     // 99 + 370000 + 99: each row's fraction is dropped before summing.
-    expect(cells(t, 'tfoot')).toEqual([['جمع کل', '370,198 تومان']]);
+    expect(cells(t, 'tfoot')).toEqual([['جمع کل', '370198 تومان']]);
     expect(badge(t)).toBe('2');
   });
 
