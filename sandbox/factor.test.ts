@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './database';
-import { BUY, FACTOR_CODES, MAX_MYDATA, MAX_ROWS } from './ops/factor';
+import { BUY, FACTOR_CODES, MAX_MYDATA, MAX_ROWS, type PricedRow } from './ops/factor';
 import { ingredients } from './seed-data';
 import { callOp, type Params, startSandbox, type TestSandbox } from './testing';
 
@@ -52,16 +52,7 @@ const custom = (Id: number, name: string, counts: string, chosen: [string, numbe
   sous: '1-2-',
 });
 
-interface Priced {
-  Idsqllite: number;
-  Buy: string;
-  name: string;
-  pizzaname: string;
-  count: number;
-  price: number;
-  totallprice: number | string;
-  user: number;
-}
+type Priced = PricedRow;
 
 // The document as the phone writes it: compact JSON, letters outside ASCII as themselves.
 const priceCart = async (rows: unknown[], Id = '1') =>

@@ -29,5 +29,3 @@ export const SCREEN_TITLES = {
 } as const;
 
 export type ScreenName = keyof typeof SCREEN_TITLES;
-
-export const SCREEN_NAMES = Object.keys(SCREEN_TITLES) as ScreenName[];

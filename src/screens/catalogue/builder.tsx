@@ -5,6 +5,7 @@ import './builder.css';
 import { batch, computed, type ReadonlySignal, type Signal, signal } from '@preact/signals';
 import { mediaPicture } from '../../config/settings';
 import { latestOnly } from '../../service/latest';
+import { asId, asText, type JsonObject } from '../../service/replies';
 import {
   type BuilderSetup,
   ChoiceSection,
@@ -17,7 +18,6 @@ import {
 import { type HealthTable, HealthTableView, readCalories } from './healthtable';
 import { BASE_ORDER, composition, type LevelEntry, levelList, stepLevel } from './levels';
 import { orderPizza } from './order';
-import { asId, asText, type JsonObject } from './replies';
 
 export interface IngredientRow {
   id: number | string | undefined;

@@ -5,11 +5,11 @@ import './catalogue.css';
 import { type ReadonlySignal, type Signal, signal } from '@preact/signals';
 import type { FunctionComponent } from 'preact';
 import { mediaPicture } from '../../config/settings';
+import { asDecimal, asEntries, asId, asObject, asText, type JsonObject } from '../../service/replies';
 import type { Json } from '../../service/service';
 import type { App, ScreenSetup } from '../../shell/app';
 import type { Showing } from '../../shell/host';
 import { orderStandard } from './order';
-import { asDecimal, asEntries, asId, asObject, asText, type JsonObject } from './replies';
 
 /** `cheak` of a custom pizza: the builder view. */
 export const BUILDER_CODE = 3;

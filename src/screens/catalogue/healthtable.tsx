@@ -1,7 +1,7 @@
 // The health table: the calorie reply of `totallcalery`, read into the lines it shows, and its view.
 import type { Signal } from '@preact/signals';
+import { asEntries, asObject, asText } from '../../service/replies';
 import type { Json } from '../../service/service';
-import { asEntries, asObject, asText } from './replies';
 
 export interface HealthLine {
   label: string;

@@ -1,6 +1,6 @@
 // The pizza builder's arithmetic: the level list of an ingredient entry, the unit price and the
 // two lists that the calorie request and the cart entry carry. Pure, so that a tap costs little.
-import { asDecimal, asEntries, asId, asText, type JsonObject } from './replies';
+import { asDecimal, asEntries, asId, asText, type JsonObject } from '../../service/replies';
 
 /** Layers of the chosen levels lie above the base picture, which lies at 0. */
 export const LAYER_ORDER = 3;

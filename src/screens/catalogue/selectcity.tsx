@@ -6,12 +6,12 @@ import { signal } from '@preact/signals';
 import type { SqlValue } from '../../platform/database';
 import type { LatLng, MapLoadOptions, MapPolygon, MapView } from '../../platform/map';
 import { latestOnly } from '../../service/latest';
+import { asEntries, asId, asObject, asText } from '../../service/replies';
 import type { ParamValue } from '../../service/request';
 import type { Scope } from '../../service/scope';
 import type { Json } from '../../service/service';
 import type { App, ScreenSetup } from '../../shell/app';
 import { readAreaPoints } from './areapoints';
-import { asEntries, asId, asObject, asText } from './replies';
 
 export const CITY_PLACEHOLDER = 'شهر مورد نظر را انتخاب کنید ...';
 export const BRANCH_PLACEHOLDER = 'شعبه را انتخاب کنید';

@@ -5,6 +5,7 @@ import './factor.css';
 import { signal } from '@preact/signals';
 import cartPicture from '../../assets/footer-cart.svg';
 import type { SqlRow } from '../../platform/database';
+import { asId, asObject, asText } from '../../service/replies';
 import type { Json } from '../../service/service';
 import type { ScreenSetup } from '../../shell/app';
 import { factorTotal, formatAmount } from './amounts';
@@ -23,23 +24,20 @@ export interface PricedRow {
   totallprice: Json | undefined;
 }
 
-const text = (value: Json | undefined): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
 /** The priced rows in reply order; undefined when the reply is not a list, which counts as no reply. */
 export function readPricedRows(reply: Json): PricedRow[] | undefined {
   if (!Array.isArray(reply)) return undefined;
   const rows: PricedRow[] = [];
   for (const entry of reply) {
-    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) continue;
-    const id = entry.Idsqllite;
+    const row = asObject(entry);
+    if (!row) continue;
     rows.push({
-      Idsqllite: typeof id === 'number' || typeof id === 'string' ? id : undefined,
+      Idsqllite: asId(row.Idsqllite),
       // Only a custom pizza goes by the name the customer gave it.
-      name: text(entry.Buy === CUSTOM_PIZZA ? entry.pizzaname : entry.name),
-      count: text(entry.count),
-      price: entry.price,
-      totallprice: entry.totallprice,
+      name: asText(row.Buy === CUSTOM_PIZZA ? row.pizzaname : row.name),
+      count: asText(row.count),
+      price: row.price,
+      totallprice: row.totallprice,
     });
   }
   return rows;

@@ -1,6 +1,6 @@
-// Readers of reply values at the catalogue screens' edge: the service sends numbers as numbers or
+// Readers of reply values at the service's edge: the service sends numbers as numbers or
 // as texts, and lists as lists or as objects with numbered members.
-import type { Json } from '../../service/service';
+import type { Json } from './service';
 
 export type JsonObject = { [key: string]: Json };
 
