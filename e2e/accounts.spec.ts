@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { started, storeImage } from './support';
+import { started, storedTables, storeImage } from './support';
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const control = (page: Page, name: string) => page.locator(`[data-screen] [data-control="${name}"]`);
@@ -56,6 +56,8 @@ test('a new customer: pictures, landing, registration, SMS activation, main menu
   await expect(page.locator('[data-frame="header"]')).toBeVisible();
   await expect(page.locator('[data-frame="footer"]')).toBeVisible();
   expect(appRequests).toEqual(['saveuser', 'saveactiveform']);
+  // The first change stored the whole database, the four tables with it.
+  expect(await storedTables(page)).toEqual(['buy', 'user', 'city', 'address']);
 
   await page.reload();
   await started(page);

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { started, storedTables, storeImage } from './support';
 
-test('first start shows page1 right to left, with header and footer hidden, and makes the four tables', async ({
+test('first start shows page1 right to left, with header and footer hidden, and stores nothing yet', async ({
   page,
 }) => {
   await page.goto('/');
@@ -10,7 +10,9 @@ test('first start shows page1 right to left, with header and footer hidden, and 
   await expect(page.locator('[data-frame="header"]')).toBeHidden();
   await expect(page.locator('[data-frame="footer"]')).toBeHidden();
   await expect(page.locator('[data-frame="busy"]')).toBeHidden();
-  await expect.poll(() => storedTables(page)).toEqual(['buy', 'user', 'city', 'address']);
+  // The app starts from an empty image that already holds the four tables, so making sure that
+  // they exist changes nothing, and nothing is written until the first real change.
+  expect(await storedTables(page)).toEqual([]);
 });
 
 test.describe('an activated customer with a stored branch', () => {

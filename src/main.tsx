@@ -2,28 +2,23 @@
 import './assets/fonts.css';
 import './shell/shell.css';
 import './ui/ui.css';
+// Evaluated before every other module: starts the database's engine and the read of its image.
+import './boot';
 import { render } from 'preact';
+import { databases } from './boot';
 import { readSettings } from './config/settings';
-import { createWebDatabaseFactory } from './platform/database-web';
 import { createWebEvents } from './platform/events-web';
 import { createWebGeolocation } from './platform/geolocation-web';
 import { createWebHttp } from './platform/http-web';
 import { createWebInAppBrowser } from './platform/inappbrowser-web';
 import { createWebMapService } from './platform/map-web';
 import { createWebNotices } from './platform/notices-web';
-import { loadSqliteEngine } from './platform/sqlite-engine';
 import { preloadScreens, screens } from './screens';
 import { createApp, type Platform } from './shell/app';
 import { Frame } from './shell/Frame';
-import { DATABASE_NAME } from './store/tables';
 
-// The engine is needed at every start: fetch and compile it while the frame renders.
-const engine = loadSqliteEngine();
 const settings = readSettings(import.meta.env, window.location.origin);
 const notices = createWebNotices();
-
-const databases = createWebDatabaseFactory({ loadEngine: () => engine, idb: indexedDB });
-databases.prepare(DATABASE_NAME);
 
 const platform: Platform = {
   events: createWebEvents(),

@@ -124,6 +124,54 @@ describe('web database failures', () => {
   });
 });
 
+describe('web database starting from an empty image', () => {
+  const emptyWith = async (sql: string) => {
+    const engine = await loadTestEngine();
+    const db = new engine.Database();
+    db.run(sql);
+    const image = db.export();
+    db.close();
+    return image;
+  };
+  const open = (idb: IDBFactory, empty: Uint8Array) =>
+    createWebDatabaseFactory({ loadEngine: loadTestEngine, idb, emptyImage: () => empty }).openDatabase({
+      name: 'database_test.db',
+      location: 'default',
+    });
+
+  it('uses it while nothing is stored, and stores the database with its first change only', async () => {
+    const write = vi.spyOn(ImageStore.prototype, 'write');
+    const idb = new IDBFactory();
+    const db = open(idb, await emptyWith('CREATE TABLE t (v)'));
+    await runTransaction(db, (tx) => tx.executeSql('CREATE TABLE IF NOT EXISTS t (v)'));
+    expect(write).not.toHaveBeenCalled();
+    expect(await new ImageStore(idb, 'database_test.db').read()).toBeUndefined();
+
+    await runTransaction(db, (tx) => tx.executeSql("INSERT INTO t VALUES ('x')"));
+    expect(write).toHaveBeenCalledTimes(1);
+    const reopened = openTestDatabase(idb);
+    expect(await query(reopened, 'SELECT v FROM t')).toEqual([{ v: 'x' }]);
+  });
+
+  it('goes back to it when the first write fails', async () => {
+    const db = open(new IDBFactory(), await emptyWith('CREATE TABLE t (v)'));
+    vi.spyOn(ImageStore.prototype, 'write').mockRejectedValueOnce(new Error('quota'));
+    await expect(runTransaction(db, (tx) => tx.executeSql('INSERT INTO t VALUES (1)'))).rejects.toThrow(
+      /quota/,
+    );
+    expect(await query(db, 'SELECT v FROM t')).toEqual([]);
+  });
+
+  it('is not used once an image is stored', async () => {
+    const idb = new IDBFactory();
+    await runTransaction(openTestDatabase(idb), (tx) => tx.executeSql('CREATE TABLE stored (v)'));
+    const db = open(idb, await emptyWith('CREATE TABLE t (v)'));
+    expect(await query(db, "SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([
+      { name: 'stored' },
+    ]);
+  });
+});
+
 describe('web database durability', () => {
   it('reports completion only after the new image is in IndexedDB, and keeps SQLite types across a reload', async () => {
     const idb = new IDBFactory();

@@ -17,9 +17,14 @@ import type {
 } from './database';
 
 export interface WebDatabaseDeps {
-  /** Loads the SQLite engine (the wasm and its glue); called once, on first open. */
+  /** Loads the SQLite engine (the wasm and its glue); called on first open. */
   loadEngine: () => Promise<SqlJsStatic>;
   idb: IDBFactory;
+  /**
+   * The image a database starts from while none is stored (by default an empty database). It is
+   * stored with the database's first change.
+   */
+  emptyImage?: (name: string) => Uint8Array | undefined;
 }
 
 const IMAGE_STORE = 'image';
@@ -83,7 +88,7 @@ interface Engine {
   sql: SqlJsStatic;
   db: Database;
   store: ImageStore;
-  /** The last image known to be stored; the engine is rebuilt from it when a write fails. */
+  /** The last image known to be stored, or the one it started from; a failed write goes back to it. */
   image: Uint8Array | undefined;
 }
 
@@ -121,6 +126,22 @@ function run(db: Database, sql: string, args: readonly SqlValue[]): SqlResultSet
   }
 }
 
+/**
+ * Opens `image` and runs a read-only transaction of the shape that `execute` runs on it: the
+ * engine compiles its code on first use, and this pays for that. The database is unchanged.
+ */
+async function warmUp(sql: SqlJsStatic, image: Uint8Array | undefined): Promise<Database> {
+  const db = new sql.Database(image);
+  // The statement gets a task of its own, so that the image read's events get through before it.
+  await nextTask();
+  execute(db, {
+    fn: (tx) => tx.executeSql('SELECT name, sql FROM sqlite_master WHERE type = ?', ['table']),
+  });
+  return db;
+}
+
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** Changes made by statements plus the schema's version: any change moves it. */
 function changeStamp(db: Database): string {
   const changes = db.exec('SELECT total_changes()')[0]?.values[0]?.[0];
@@ -152,7 +173,20 @@ class WebSqlDatabase implements SqlDatabase {
   private start(): Promise<Engine> {
     this.engine ??= (async () => {
       const store = new ImageStore(this.deps.idb, this.name);
-      const [sql, image] = await Promise.all([this.deps.loadEngine(), store.read()]);
+      const reading = store.read();
+      let read = false;
+      const done = () => {
+        read = true;
+      };
+      reading.then(done, done);
+      const sql = await this.deps.loadEngine();
+      const empty = this.deps.emptyImage?.(this.name);
+      // While the stored image is still on its way, open the empty one and warm the engine up on
+      // it; when nothing is stored, that is the database.
+      const spare = read ? undefined : await warmUp(sql, empty);
+      const image = await reading;
+      if (!image) return { sql, store, image: empty, db: spare ?? new sql.Database(empty) };
+      spare?.close();
       return { sql, store, image, db: new sql.Database(image) };
     })();
     return this.engine;

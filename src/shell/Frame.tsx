@@ -1,14 +1,8 @@
 // The frame that lives for the whole run: header, the content host `loadpage`, footer with the
 // cart badge, side menu, busy overlay, exit bar and the navigation marker.
-import avatar from '../assets/avatar.svg';
-import footerBranch from '../assets/footer-branch.svg';
-import footerCart from '../assets/footer-cart.svg';
-import footerForums from '../assets/footer-forums.svg';
-import footerMenu from '../assets/footer-menu.svg';
-import footerProfile from '../assets/footer-profile.svg';
-import logo from '../assets/logo.svg';
 import { createFrameActions } from './actions';
 import type { App } from './app';
+import { AvatarIcon, BranchIcon, CartIcon, ForumsIcon, LogoMark, MenuIcon, ProfileIcon } from './icons';
 
 export function Frame({ app }: { app: App }) {
   const { frame, marker } = app;
@@ -31,7 +25,7 @@ export function Frame({ app }: { app: App }) {
         <button type="button" class="menu-button" data-control="menu" onClick={act.toggleSideMenu}>
           منو
         </button>
-        <img class="avatar" src={avatar} alt="" width={40} height={40} />
+        <AvatarIcon class="avatar" size={40} />
         <div class="who">
           <span class="username" data-frame="username">
             {frame.userName}
@@ -57,22 +51,22 @@ export function Frame({ app }: { app: App }) {
         hidden={hidden}
       >
         <button type="button" data-control="basemenu" aria-label="منو اصلی" onClick={act.basemenu}>
-          <img src={footerMenu} alt="" width={28} height={28} />
+          <MenuIcon size={28} />
         </button>
         <button type="button" data-control="profile" aria-label="پروفایل" onClick={act.profile}>
-          <img src={footerProfile} alt="" width={28} height={28} />
+          <ProfileIcon size={28} />
         </button>
         <button type="button" data-control="selectcity" aria-label="انتخاب شعبه" onClick={act.selectcity}>
-          <img src={footerBranch} alt="" width={28} height={28} />
+          <BranchIcon size={28} />
         </button>
         <button type="button" data-control="factor" aria-label="سبد خرید" onClick={act.factor}>
-          <img src={footerCart} alt="" width={28} height={28} />
+          <CartIcon size={28} />
           <span class="badge" data-frame="badge">
             {frame.badge}
           </span>
         </button>
         <button type="button" data-control="forums" aria-label="انجمن" onClick={act.forums}>
-          <img src={footerForums} alt="" width={28} height={28} />
+          <ForumsIcon size={28} />
         </button>
       </footer>
 
@@ -82,7 +76,7 @@ export function Frame({ app }: { app: App }) {
         aria-hidden="true"
       />
       <nav class={frame.sideMenu.value ? 'sidemenu open' : 'sidemenu'} data-frame="sidemenu">
-        <img class="sidemenu-logo" src={logo} alt="" width={72} height={72} />
+        <LogoMark class="sidemenu-logo" size={72} />
         <ul>
           <li class="current">پروفایل</li>
           <li>
@@ -104,7 +98,7 @@ export function Frame({ app }: { app: App }) {
       </nav>
 
       <div class="busy" data-frame="busy" hidden={!busy}>
-        <img src={logo} alt="" width={120} height={120} />
+        <LogoMark size={120} />
       </div>
 
       <div class="exitbar" data-frame="exitbar" hidden={!frame.exitBar.value}>

@@ -1,6 +1,7 @@
 // The login landing: sign up or log in.
-import logo from '../../assets/logo.svg';
+
 import type { ScreenSetup } from '../../shell/app';
+import { LogoMark } from '../../shell/icons';
 import { Attribution } from '../../ui/Attribution';
 import { bare } from './controls';
 
@@ -12,7 +13,7 @@ export const login: ScreenSetup = (app) => {
     return (
       <div class="account landing">
         <div class="landing-brand">
-          <img class="account-logo" src={logo} alt="" width={140} height={140} />
+          <LogoMark class="account-logo" size={140} />
           <p class="landing-name">کاورو</p>
           <p class="landing-tagline">غذای گرم و تازه، از نزدیک‌ترین شعبه</p>
         </div>

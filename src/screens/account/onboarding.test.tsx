@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import logo from '../../assets/logo.svg';
 import type { ScreenName } from '../../shell/catalogue';
 import { ATTRIBUTION } from '../../ui/Attribution';
 import { boot, frameHidden } from './fixtures';
@@ -107,7 +106,7 @@ describe('account navigation', () => {
 
   it('the landing carries the logo and its two buttons', async () => {
     const t = await boot({}, 'login');
-    expect(t.el.querySelector('[data-screen] img')?.getAttribute('src')).toBe(logo);
+    expect(t.el.querySelector('[data-screen] svg.account-logo')).not.toBeNull();
     expect([...t.el.querySelectorAll('[data-screen] [data-control]')].map((b) => b.textContent)).toEqual([
       'عضویت',
       'ورود',

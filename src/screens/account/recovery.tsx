@@ -2,10 +2,10 @@
 // the new password (newpassword). The service checks every input; the client only reports its
 // reply codes as toasts. The mobile number travels between the steps in mobileforgetpassword.
 import type { ComponentChildren } from 'preact';
-import logo from '../../assets/logo.svg';
 import type { App, ScreenSetup } from '../../shell/app';
 import type { ScreenName } from '../../shell/catalogue';
 import type { Showing } from '../../shell/host';
+import { LogoMark } from '../../shell/icons';
 import { Attribution } from '../../ui/Attribution';
 import { BackToMainPage, numberField, readForm, submitting } from './controls';
 
@@ -97,7 +97,7 @@ interface RecoveryStepProps {
 function RecoveryStep({ title, hint, name, form, children }: RecoveryStepProps) {
   return (
     <div class="account">
-      <img class="account-logo" src={logo} alt="" />
+      <LogoMark class="account-logo" />
       <h1>{title}</h1>
       <p class="account-hint">{hint}</p>
       <form name={name} id={name} ref={form.formRef} onSubmit={submitting(form.send)}>

@@ -3,11 +3,11 @@
 // addresses or back to the menu. Every showing starts from the local cart again.
 import './factor.css';
 import { signal } from '@preact/signals';
-import cartPicture from '../../assets/footer-cart.svg';
 import type { SqlRow } from '../../platform/database';
 import { asId, asObject, asText } from '../../service/replies';
 import type { Json } from '../../service/service';
 import type { ScreenSetup } from '../../shell/app';
+import { CartIcon } from '../../shell/icons';
 import { factorTotal, formatAmount } from './amounts';
 import removePicture from './remove.svg';
 
@@ -165,7 +165,7 @@ export const factor: ScreenSetup = (app, showing) => {
   function EmptyView() {
     return (
       <section class="factor-empty" role="note">
-        <img class="factor-empty-picture" src={cartPicture} alt="" width={72} height={72} />
+        <CartIcon class="factor-empty-picture" size={72} />
         <h2>سبد خرید شما خالی می باشد</h2>
         <p>اگر گرسنه هستید روی ادامه خرید کلیک کنید</p>
         <ContinueShopping />

@@ -1,0 +1,36 @@
+import emptyImage from 'virtual:empty-database';
+import { describe, expect, it } from 'vitest';
+import { loadTestEngine } from '../platform/testing/database';
+import { CREATE, TABLE_ORDER } from './tables';
+
+describe('the empty image a new phone starts from', () => {
+  it('holds exactly the four tables as start-up defines them, without rows', async () => {
+    const sql = await loadTestEngine();
+    const db = new sql.Database(emptyImage());
+    const tables = db.exec(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'",
+    );
+    expect(tables[0]?.values).toEqual(
+      TABLE_ORDER.map((t) => [t, CREATE[t].replace('CREATE TABLE IF NOT EXISTS', 'CREATE TABLE')]),
+    );
+    for (const t of TABLE_ORDER) expect(db.exec(`SELECT count(*) FROM ${t}`)[0]?.values).toEqual([[0]]);
+    db.close();
+  });
+
+  it('is left unchanged by start-up making sure that the tables exist', async () => {
+    const sql = await loadTestEngine();
+    const db = new sql.Database(emptyImage());
+    const version = () => db.exec('PRAGMA schema_version')[0]?.values[0]?.[0];
+    const before = version();
+    for (const t of TABLE_ORDER) db.run(CREATE[t]);
+    expect(version()).toBe(before);
+    expect(db.getRowsModified()).toBe(0);
+    db.close();
+  });
+
+  it('gives a new copy each time, so that one database cannot change another', () => {
+    const a = emptyImage();
+    a.fill(0);
+    expect(emptyImage().some((b) => b !== 0)).toBe(true);
+  });
+});
