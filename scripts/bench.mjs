@@ -38,7 +38,8 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 // ---------------------------------------------------------------- sizes of the build
 
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
-const isEngine = (key) => key.includes('node_modules/sql.js/');
+// The SQLite engine: its wasm, and its glue code in the chunk of its own that the build names "sqlite".
+const isEngine = (key) => key.includes('node_modules/sql.js/') || manifest[key]?.name === 'sqlite';
 const initial = new Set();
 const walk = (key) => {
   const chunk = manifest[key];

@@ -5,6 +5,7 @@ import './ui/ui.css';
 // Evaluated before every other module: starts the database's engine and the read of its image.
 import './boot';
 import { render } from 'preact';
+import logo from './assets/logo.svg';
 import { databases } from './boot';
 import { readSettings } from './config/settings';
 import { createWebEvents } from './platform/events-web';
@@ -33,11 +34,20 @@ const platform: Platform = {
 const app = createApp(platform, settings, screens);
 render(<Frame app={app} />, document.getElementById('app')!);
 app.start();
-// Once the first screen stands, fetch the code of the others while the customer looks at it
-// (not earlier: while the app starts, the main thread has better things to do).
+// Once the first screen stands, fetch the code of the others while the customer looks at it,
+// and give the page its icon (not earlier: while the app starts, the main thread has better
+// things to do than decoding a picture for the browser's tab).
 const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1500));
 const stop = app.current.subscribe((showing) => {
   if (!showing) return;
   queueMicrotask(() => stop());
-  idle(() => void preloadScreens());
+  idle(() => {
+    void preloadScreens();
+    const icon = Object.assign(document.createElement('link'), {
+      rel: 'icon',
+      type: 'image/svg+xml',
+      href: logo,
+    });
+    document.head.append(icon);
+  });
 });
