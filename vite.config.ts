@@ -18,14 +18,29 @@ function emptyDatabaseImage(): Plugin {
       const SQL = await initSqlJs();
       const db = new SQL.Database();
       for (const table of TABLE_ORDER) db.run(CREATE[table]);
-      const image = Buffer.from(db.export()).toString('base64');
+      const image = db.export();
       db.close();
+      // Most of the image is zeros: only its non-zero stretches are written out, as base64.
+      const parts: [number, string][] = [];
+      for (let i = 0; i < image.length; ) {
+        if (image[i] === 0) {
+          i++;
+          continue;
+        }
+        let end = i;
+        for (let zeros = 0; end < image.length && zeros < 16; end++) zeros = image[end] === 0 ? zeros + 1 : 0;
+        parts.push([i, Buffer.from(image.subarray(i, end)).toString('base64')]);
+        i = end;
+      }
       return [
-        `const base64 = ${JSON.stringify(image)};`,
+        `const size = ${image.length};`,
+        `const parts = ${JSON.stringify(parts)};`,
         'export default function emptyImage() {',
-        '  const text = atob(base64);',
-        '  const bytes = new Uint8Array(text.length);',
-        '  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);',
+        '  const bytes = new Uint8Array(size);',
+        '  for (const [at, base64] of parts) {',
+        '    const text = atob(base64);',
+        '    for (let i = 0; i < text.length; i++) bytes[at + i] = text.charCodeAt(i);',
+        '  }',
         '  return bytes;',
         '}',
       ].join('\n');

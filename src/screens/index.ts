@@ -1,20 +1,27 @@
 // The screen catalogue: every built screen by name; the others show their plain title.
-// The first screens of a start are in the start-up bundle; the rest load on first use.
+// The screens a start can land on (the onboarding pages, activation and the menu) are in the
+// start-up bundle; the rest load on first use.
 import type { App, ScreenEntry, ScreenSetup } from '../shell/app';
 import type { ScreenName } from '../shell/catalogue';
 import { isLazy, lazy } from '../shell/host';
-import { about } from './about';
-import { onboardingScreens } from './account/onboarding';
-import { registrationScreens } from './account/registration';
+import './account/account.css';
+import { active } from './account/active';
+import { onboardingPages } from './account/pages';
 import { menus } from './catalogue/menus';
 
 const later = (load: () => Promise<ScreenSetup<never>>) => lazy<App, never>(load);
 
 export const screens: Partial<Record<ScreenName, ScreenEntry>> = {
-  ...onboardingScreens,
-  ...registrationScreens,
-  about,
+  ...onboardingPages,
+  active,
   menus,
+  about: later(() => import('./about').then((m) => m.about)),
+  login: later(() => import('./account/login').then((m) => m.login)),
+  loginuser: later(() => import('./account/loginuser').then((m) => m.loginuser)),
+  forgetpass: later(() => import('./account/recovery').then((m) => m.forgetpass)),
+  sendcodeforget: later(() => import('./account/recovery').then((m) => m.sendcodeforget)),
+  newpassword: later(() => import('./account/recovery').then((m) => m.newpassword)),
+  loaduser: later(() => import('./account/loaduser').then((m) => m.loaduser)),
   proudact: later(() => import('./catalogue/proudact').then((m) => m.proudact as ScreenSetup<never>)),
   details: later(() => import('./catalogue/details').then((m) => m.details)),
   selectcity: later(() => import('./catalogue/selectcity').then((m) => m.selectcity)),
