@@ -81,9 +81,9 @@ function preloadStartAssets(): Plugin {
 }
 
 /**
- * Nearly every function of the start-up chunks (the app's entry and the engine's glue) runs at
- * start. This hint, which must open the file, lets Chromium compile them while the file streams
- * in, off the main thread, instead of one by one on first call.
+ * Nearly every function of the start-up chunks (the app's entry, the engine's glue, the UI
+ * library) runs at start. This hint, which must open the file, lets Chromium compile them while
+ * the file streams in, off the main thread, instead of one by one on first call.
  */
 function compileHints(): Plugin {
   return {
@@ -93,10 +93,19 @@ function compileHints(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const file of Object.values(bundle)) {
-          if (file.type === 'chunk' && (file.isEntry || file.name === 'sqlite')) {
-            file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
-          }
+        // The entry and every chunk it imports statically: what the page runs before its first screen.
+        const startUp = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (chunk?.type !== 'chunk' || startUp.has(fileName)) return;
+          startUp.add(fileName);
+          for (const imported of chunk.imports) add(imported);
+        };
+        for (const file of Object.values(bundle))
+          if (file.type === 'chunk' && file.isEntry) add(file.fileName);
+        for (const fileName of startUp) {
+          const chunk = bundle[fileName];
+          if (chunk?.type === 'chunk') chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
         }
       },
     },

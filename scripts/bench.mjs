@@ -234,7 +234,8 @@ async function builderTapMs() {
   }
 }
 
-const RUNS = 9;
+// Cold starts of each page, interleaved; the floor varies by tens of ms from run to run, so many of them.
+const RUNS = 15;
 try {
   const heap = async (page) => {
     const cdp = await page.context().newCDPSession(page);

@@ -131,8 +131,13 @@ function run(db: Database, sql: string, args: readonly SqlValue[]): SqlResultSet
  * engine compiles its code on first use, and this pays for that. The database is unchanged.
  */
 async function warmUp(sql: SqlJsStatic, image: Uint8Array | undefined): Promise<Database> {
+  // Each step is a task of its own, so that the image read's events get through in between: the
+  // opening, the first statement (the core of the engine), then the schema and the transaction
+  // around it.
+  await nextTask();
   const db = new sql.Database(image);
-  // The statement gets a task of its own, so that the image read's events get through before it.
+  await nextTask();
+  db.exec('SELECT 1');
   await nextTask();
   execute(db, {
     fn: (tx) => tx.executeSql('SELECT name, sql FROM sqlite_master WHERE type = ?', ['table']),
