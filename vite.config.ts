@@ -1,7 +1,8 @@
 import initSqlJs from 'sql.js';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { CREATE, TABLE_ORDER } from './src/store/tables.ts';
+import { IMAGE_STORE, IMAGE_STORE_VERSION } from './src/platform/database-web.ts';
+import { CREATE, DATABASE_NAME, TABLE_ORDER } from './src/store/tables.ts';
 
 /**
  * `virtual:empty-database`: a function giving the image of the local database with its four
@@ -49,32 +50,52 @@ function emptyDatabaseImage(): Plugin {
 }
 
 /**
- * What every start needs is fetched from the page head, while the app's own script is still
- * loading, instead of only once something asks for it: the SQLite engine's wasm, and the faces
- * of the text font that the first screens set (Persian and Latin in the regular weight, Persian
- * in bold), so their text is laid out once, in its own font.
+ * What every start needs is set off from the page head, before any of the app's code has
+ * arrived: a small inline script starts compiling the SQLite engine's wasm and opens the store of
+ * the database image (`src/boot.ts` takes both over), and the faces of the text font that the
+ * first screens set (Persian and Latin in the regular weight, Persian in bold) are preloaded, so
+ * their text is laid out once, in its own font.
  */
-function preloadStartAssets(): Plugin {
-  const preloads: [RegExp, Record<string, string>][] = [
-    [/sql-wasm.*\.wasm$/, { as: 'fetch', type: 'application/wasm' }],
-    [/vazirmatn-(arabic-400|arabic-700|latin-400)-normal.*\.woff2$/, { as: 'font', type: 'font/woff2' }],
-  ];
+function startFromHead(): Plugin {
+  const fonts = /vazirmatn-(arabic-400|arabic-700|latin-400)-normal.*\.woff2$/;
+  const headScript = (wasm: string | undefined) => {
+    const name = JSON.stringify(DATABASE_NAME);
+    return [
+      'window.startUp = { images: {} };',
+      wasm
+        ? `try { startUp.wasm = WebAssembly.compileStreaming(fetch(${JSON.stringify(wasm)})); startUp.wasm.catch(function () {}); } catch (e) {}`
+        : '',
+      'try {',
+      `  startUp.images[${name}] = new Promise(function (resolve, reject) {`,
+      `    var req = indexedDB.open(${name}, ${IMAGE_STORE_VERSION});`,
+      `    req.onupgradeneeded = function () { req.result.createObjectStore(${JSON.stringify(IMAGE_STORE)}); };`,
+      '    req.onsuccess = function () { resolve(req.result); };',
+      '    req.onerror = function () { reject(req.error); };',
+      '  });',
+      `  startUp.images[${name}].catch(function () {});`,
+      '} catch (e) {}',
+    ].join('\n');
+  };
   return {
-    name: 'preload-start-assets',
+    name: 'start-from-head',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(page, ctx) {
         const files = Object.values(ctx.bundle ?? {}).map((f) => f.fileName);
-        return preloads.flatMap(([pattern, attrs]) =>
-          files
-            .filter((f) => pattern.test(f))
-            .map((f) => ({
-              tag: 'link',
-              attrs: { rel: 'preload', href: `/${f}`, ...attrs, crossorigin: '' },
-              injectTo: 'head' as const,
-            })),
-        );
+        const wasm = files.find((f) => /sql-wasm.*\.wasm$/.test(f));
+        // The script goes right after the charset: before the stylesheet, which it would otherwise
+        // have to wait for.
+        const script = `<script>\n${headScript(wasm && `/${wasm}`)}\n</script>`;
+        const html = page.replace(/(<meta charset="utf-8" \/>)/, `$1\n${script}`);
+        const tags = files
+          .filter((f) => fonts.test(f))
+          .map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', href: `/${f}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+            injectTo: 'head' as const,
+          }));
+        return { html, tags };
       },
     },
   };
@@ -116,7 +137,7 @@ export default defineConfig({
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },
   },
-  plugins: [emptyDatabaseImage(), preloadStartAssets(), compileHints()],
+  plugins: [emptyDatabaseImage(), startFromHead(), compileHints()],
   build: {
     target: 'es2020',
     outDir: 'dist',

@@ -3,3 +3,13 @@ declare module 'virtual:empty-database' {
   const emptyImage: () => Uint8Array;
   export default emptyImage;
 }
+
+/** What the page's head set off before the app's code arrived (see `vite.config.ts`). */
+interface Window {
+  startUp?: {
+    /** The SQLite engine's wasm, compiling. */
+    wasm?: Promise<WebAssembly.Module>;
+    /** Connections to the stores of database images, by database name. */
+    images?: Record<string, Promise<IDBDatabase>>;
+  };
+}

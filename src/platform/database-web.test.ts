@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SqlError } from './database';
-import { createWebDatabaseFactory, ImageStore } from './database-web';
+import { createWebDatabaseFactory, ImageStore, openImageStore } from './database-web';
 import {
   createTestDatabaseFactory,
   loadTestEngine,
@@ -169,6 +169,35 @@ describe('web database starting from an empty image', () => {
     expect(await query(db, "SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([
       { name: 'stored' },
     ]);
+  });
+});
+
+describe('web database with its image store opened ahead', () => {
+  const open = (idb: IDBFactory, ahead: Promise<IDBDatabase>) =>
+    createWebDatabaseFactory({ loadEngine: loadTestEngine, idb, openedAhead: () => ahead }).openDatabase({
+      name: 'database_test.db',
+      location: 'default',
+    });
+
+  it('reads and writes through that connection', async () => {
+    const idb = new IDBFactory();
+    const ahead = openImageStore(idb, 'database_test.db');
+    const opens = vi.spyOn(idb, 'open');
+    const db = open(idb, ahead);
+    await runTransaction(db, (tx) => tx.executeSql('CREATE TABLE t (v)'));
+    expect(opens).not.toHaveBeenCalled();
+    expect(await query(openTestDatabase(idb), "SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual(
+      [{ name: 't' }],
+    );
+  });
+
+  it('opens its own when that one failed', async () => {
+    const idb = new IDBFactory();
+    const db = open(idb, Promise.reject(new Error('blocked')));
+    await runTransaction(db, (tx) => tx.executeSql('CREATE TABLE t (v)'));
+    expect(await query(openTestDatabase(idb), "SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual(
+      [{ name: 't' }],
+    );
   });
 });
 

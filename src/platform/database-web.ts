@@ -25,22 +25,32 @@ export interface WebDatabaseDeps {
    * stored with the database's first change.
    */
   emptyImage?: (name: string) => Uint8Array | undefined;
+  /** A connection to the database's image store that the page opened ahead, if any. */
+  openedAhead?: (name: string) => Promise<IDBDatabase> | undefined;
 }
 
-const IMAGE_STORE = 'image';
-const IMAGE_KEY = 'current';
+/** Where the image lives: the one record `IMAGE_KEY` of the store `IMAGE_STORE`, at this version. */
+export const IMAGE_STORE = 'image';
+export const IMAGE_KEY = 'current';
+export const IMAGE_STORE_VERSION = 1;
+
+/** Opens the IndexedDB database that holds the image of the SQL database `name`. */
+export function openImageStore(idb: IDBFactory, name: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = idb.open(name, IMAGE_STORE_VERSION);
+    req.onupgradeneeded = () => req.result.createObjectStore(IMAGE_STORE);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
 
 /** The image of one database in IndexedDB: one record, replaced whole. */
 export class ImageStore {
   private readonly conn: Promise<IDBDatabase>;
 
-  constructor(idb: IDBFactory, name: string) {
-    this.conn = new Promise((resolve, reject) => {
-      const req = idb.open(name, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(IMAGE_STORE);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
+  constructor(idb: IDBFactory, name: string, openedAhead?: Promise<IDBDatabase>) {
+    // A connection opened ahead that failed is no reason to give up: open one here instead.
+    this.conn = openedAhead?.catch(() => openImageStore(idb, name)) ?? openImageStore(idb, name);
   }
 
   async read(): Promise<Uint8Array | undefined> {
@@ -177,7 +187,7 @@ class WebSqlDatabase implements SqlDatabase {
 
   private start(): Promise<Engine> {
     this.engine ??= (async () => {
-      const store = new ImageStore(this.deps.idb, this.name);
+      const store = new ImageStore(this.deps.idb, this.name, this.deps.openedAhead?.(this.name));
       const reading = store.read();
       let read = false;
       const done = () => {
