@@ -84,18 +84,26 @@ function startFromHead(): Plugin {
       handler(page, ctx) {
         const files = Object.values(ctx.bundle ?? {}).map((f) => f.fileName);
         const wasm = files.find((f) => /sql-wasm.*\.wasm$/.test(f));
+        const engine = Object.values(ctx.bundle ?? {}).find(
+          (f) => f.type === 'chunk' && f.isEntry && f.name === 'engine',
+        );
         // The script goes right after the charset: before the stylesheet, which it would otherwise
         // have to wait for.
         const script = `<script>\n${headScript(wasm && `/${wasm}`)}\n</script>`;
         const html = page.replace(/(<meta charset="utf-8" \/>)/, `$1\n${script}`);
-        const tags = files
+        const engineTag = engine && {
+          tag: 'script',
+          attrs: { type: 'module', async: true, crossorigin: '', src: `/${engine.fileName}` },
+          injectTo: 'head' as const,
+        };
+        const fontTags = files
           .filter((f) => fonts.test(f))
           .map((f) => ({
             tag: 'link',
             attrs: { rel: 'preload', href: `/${f}`, as: 'font', type: 'font/woff2', crossorigin: '' },
             injectTo: 'head' as const,
           }));
-        return { html, tags };
+        return { html, tags: engineTag ? [engineTag, ...fontTags] : fontTags };
       },
     },
   };
@@ -144,6 +152,8 @@ export default defineConfig({
     assetsInlineLimit: 2048,
     manifest: true,
     rollupOptions: {
+      // The page, and the engine's own entry that the page's head loads async (`startFromHead`).
+      input: { index: 'index.html', engine: 'src/engine-start.ts' },
       output: {
         // The engine's glue changes only with the engine: its own chunk, cached apart from the app.
         manualChunks: (id: string) => (id.includes('/node_modules/sql.js/') ? 'sqlite' : undefined),
