@@ -90,7 +90,9 @@ function startFromHead(): Plugin {
         // The script goes right after the charset: before the stylesheet, which it would otherwise
         // have to wait for.
         const script = `<script>\n${headScript(wasm && `/${wasm}`)}\n</script>`;
-        const html = page.replace(/(<meta charset="utf-8" \/>)/, `$1\n${script}`);
+        const charset = '<meta charset="utf-8" />';
+        if (!page.includes(charset)) throw new Error(`index.html needs ${charset} for the start-up script`);
+        const html = page.replace(charset, `${charset}\n${script}`);
         const engineTag = engine && {
           tag: 'script',
           attrs: { type: 'module', async: true, crossorigin: '', src: `/${engine.fileName}` },

@@ -4,6 +4,10 @@ import { started, storedTables, storeImage } from './support';
 test('first start shows page1 right to left, with header and footer hidden, and stores nothing yet', async ({
   page,
 }) => {
+  const wasm: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith('.wasm')) wasm.push(r.url());
+  });
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('[data-screen="page1"]')).toBeVisible();
@@ -13,6 +17,8 @@ test('first start shows page1 right to left, with header and footer hidden, and 
   // The app starts from an empty image that already holds the four tables, so making sure that
   // they exist changes nothing, and nothing is written until the first real change.
   expect(await storedTables(page)).toEqual([]);
+  // The engine was made from the module that the page's head compiled: its wasm came once.
+  expect(wasm).toHaveLength(1);
 });
 
 test.describe('an activated customer with a stored branch', () => {
