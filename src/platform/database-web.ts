@@ -139,23 +139,15 @@ function run(db: Database, sql: string, args: readonly SqlValue[]): SqlResultSet
 /**
  * Opens `image` and runs a read-only transaction of the shape that `execute` runs on it: the
  * engine compiles its code on first use, and this pays for that. The database is unchanged.
+ * It runs in one go: a break in between would only let the browser paint the half-started frame.
  */
-async function warmUp(sql: SqlJsStatic, image: Uint8Array | undefined): Promise<Database> {
-  // Each step is a task of its own, so that the image read's events get through in between: the
-  // opening, the first statement (the core of the engine), then the schema and the transaction
-  // around it.
-  await nextTask();
+function warmUp(sql: SqlJsStatic, image: Uint8Array | undefined): Database {
   const db = new sql.Database(image);
-  await nextTask();
-  db.exec('SELECT 1');
-  await nextTask();
   execute(db, {
     fn: (tx) => tx.executeSql('SELECT name, sql FROM sqlite_master WHERE type = ?', ['table']),
   });
   return db;
 }
-
-const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Changes made by statements plus the schema's version: any change moves it. */
 function changeStamp(db: Database): string {
@@ -198,7 +190,7 @@ class WebSqlDatabase implements SqlDatabase {
       const empty = this.deps.emptyImage?.(this.name);
       // While the stored image is still on its way, open the empty one and warm the engine up on
       // it; when nothing is stored, that is the database.
-      const spare = read ? undefined : await warmUp(sql, empty);
+      const spare = read ? undefined : warmUp(sql, empty);
       const image = await reading;
       if (!image) return { sql, store, image: empty, db: spare ?? new sql.Database(empty) };
       spare?.close();
