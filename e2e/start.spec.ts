@@ -8,6 +8,15 @@ test('first start shows page1 right to left, with header and footer hidden, and 
   page.on('request', (r) => {
     if (new URL(r.url()).pathname.endsWith('.wasm')) wasm.push(r.url());
   });
+  // Counts the engines made: the page's two entries must share one.
+  await page.addInitScript(() => {
+    const instantiate = WebAssembly.instantiate;
+    Object.assign(window, { engines: 0 });
+    WebAssembly.instantiate = ((...args: Parameters<typeof instantiate>) => {
+      (window as unknown as { engines: number }).engines++;
+      return instantiate(...args);
+    }) as typeof instantiate;
+  });
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('[data-screen="page1"]')).toBeVisible();
@@ -17,8 +26,9 @@ test('first start shows page1 right to left, with header and footer hidden, and 
   // The app starts from an empty image that already holds the four tables, so making sure that
   // they exist changes nothing, and nothing is written until the first real change.
   expect(await storedTables(page)).toEqual([]);
-  // The engine was made from the module that the page's head compiled: its wasm came once.
+  // One engine, made from the module that the page's head compiled: its wasm came once.
   expect(wasm).toHaveLength(1);
+  expect(await page.evaluate(() => (window as unknown as { engines: number }).engines)).toBe(1);
 });
 
 test.describe('an activated customer with a stored branch', () => {
