@@ -1,7 +1,7 @@
 import initSqlJs from 'sql.js';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { IMAGE_STORE, IMAGE_STORE_VERSION } from './src/platform/database-web.ts';
+import { IMAGE_KEY, IMAGE_STORE, IMAGE_STORE_VERSION } from './src/platform/database-web.ts';
 import { CREATE, DATABASE_NAME, TABLE_ORDER } from './src/store/tables.ts';
 
 /**
@@ -51,29 +51,40 @@ function emptyDatabaseImage(): Plugin {
 
 /**
  * What every start needs is set off from the page head, before any of the app's code has
- * arrived: a small inline script starts compiling the SQLite engine's wasm and opens the store of
- * the database image (`src/boot.ts` takes both over), and the faces of the text font that the
+ * arrived: a small inline script starts compiling the SQLite engine's wasm and opens and reads the
+ * store of the database image (`src/boot.ts` takes both over), and the faces of the text font that the
  * first screens set (Persian and Latin in the regular weight, Persian in bold) are preloaded, so
  * their text is laid out once, in its own font.
  */
 function startFromHead(): Plugin {
   const fonts = /vazirmatn-(arabic-400|arabic-700|latin-400)-normal.*\.woff2$/;
   const headScript = (wasm: string | undefined) => {
-    const name = JSON.stringify(DATABASE_NAME);
+    const [name, store, key] = [DATABASE_NAME, IMAGE_STORE, IMAGE_KEY].map((v) => JSON.stringify(v));
     return [
-      'window.startUp = { images: {} };',
+      '(function () {',
+      'var startUp = (window.startUp = { images: {} });',
       wasm
         ? `try { startUp.wasm = WebAssembly.compileStreaming(fetch(${JSON.stringify(wasm)})); startUp.wasm.catch(function () {}); } catch (e) {}`
         : '',
       'try {',
-      `  startUp.images[${name}] = new Promise(function (resolve, reject) {`,
+      '  var connection = new Promise(function (resolve, reject) {',
       `    var req = indexedDB.open(${name}, ${IMAGE_STORE_VERSION});`,
-      `    req.onupgradeneeded = function () { req.result.createObjectStore(${JSON.stringify(IMAGE_STORE)}); };`,
+      `    req.onupgradeneeded = function () { req.result.createObjectStore(${store}); };`,
       '    req.onsuccess = function () { resolve(req.result); };',
       '    req.onerror = function () { reject(req.error); };',
       '  });',
-      `  startUp.images[${name}].catch(function () {});`,
+      '  var record = connection.then(function (db) {',
+      '    return new Promise(function (resolve, reject) {',
+      `      var get = db.transaction(${store}, "readonly").objectStore(${store}).get(${key});`,
+      '      get.onsuccess = function () { resolve(get.result); };',
+      '      get.onerror = function () { reject(get.error); };',
+      '    });',
+      '  });',
+      '  connection.catch(function () {});',
+      '  record.catch(function () {});',
+      `  startUp.images[${name}] = { connection: connection, record: record };`,
       '} catch (e) {}',
+      '})();',
     ].join('\n');
   };
   return {

@@ -9,7 +9,7 @@ interface Window {
   startUp?: {
     /** The SQLite engine's wasm, compiling. */
     wasm?: Promise<WebAssembly.Module>;
-    /** Connections to the stores of database images, by database name. */
-    images?: Record<string, Promise<IDBDatabase>>;
+    /** The stores of database images, opened and read, by database name. */
+    images?: Record<string, { connection: Promise<IDBDatabase>; record: Promise<unknown> }>;
   };
 }

@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { SqlError } from './database';
-import { createWebDatabaseFactory, ImageStore, openImageStore } from './database-web';
+import type { SqlDatabase, SqlError } from './database';
+import { createWebDatabaseFactory, ImageStore, type OpenedAhead, openImageStore } from './database-web';
 import {
   createTestDatabaseFactory,
   loadTestEngine,
@@ -172,32 +172,44 @@ describe('web database starting from an empty image', () => {
   });
 });
 
-describe('web database with its image store opened ahead', () => {
-  const open = (idb: IDBFactory, ahead: Promise<IDBDatabase>) =>
+describe('web database with its image store opened and read ahead', () => {
+  const open = (idb: IDBFactory, ahead: OpenedAhead) =>
     createWebDatabaseFactory({ loadEngine: loadTestEngine, idb, openedAhead: () => ahead }).openDatabase({
       name: 'database_test.db',
       location: 'default',
     });
+  const tables = (db: SqlDatabase) => query(db, "SELECT name FROM sqlite_master WHERE type = 'table'");
+  const imageWith = async (sql: string) => {
+    const engine = await loadTestEngine();
+    const db = new engine.Database();
+    db.run(sql);
+    const image = db.export();
+    db.close();
+    return image;
+  };
 
-  it('reads and writes through that connection', async () => {
+  it('starts from the record read ahead, and writes through that connection', async () => {
     const idb = new IDBFactory();
-    const ahead = openImageStore(idb, 'database_test.db');
+    const ahead = {
+      connection: openImageStore(idb, 'database_test.db'),
+      record: imageWith('CREATE TABLE ahead (v)'),
+    };
     const opens = vi.spyOn(idb, 'open');
     const db = open(idb, ahead);
+    expect(await tables(db)).toEqual([{ name: 'ahead' }]);
     await runTransaction(db, (tx) => tx.executeSql('CREATE TABLE t (v)'));
     expect(opens).not.toHaveBeenCalled();
-    expect(await query(openTestDatabase(idb), "SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual(
-      [{ name: 't' }],
-    );
+    expect(await tables(openTestDatabase(idb))).toEqual([{ name: 'ahead' }, { name: 't' }]);
   });
 
-  it('opens its own when that one failed', async () => {
+  it('opens and reads for itself what failed ahead', async () => {
     const idb = new IDBFactory();
-    const db = open(idb, Promise.reject(new Error('blocked')));
+    await runTransaction(openTestDatabase(idb), (tx) => tx.executeSql('CREATE TABLE stored (v)'));
+    const failed = Promise.reject(new Error('blocked'));
+    const db = open(idb, { connection: failed, record: failed });
+    expect(await tables(db)).toEqual([{ name: 'stored' }]);
     await runTransaction(db, (tx) => tx.executeSql('CREATE TABLE t (v)'));
-    expect(await query(openTestDatabase(idb), "SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual(
-      [{ name: 't' }],
-    );
+    expect(await tables(openTestDatabase(idb))).toEqual([{ name: 'stored' }, { name: 't' }]);
   });
 });
 

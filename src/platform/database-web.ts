@@ -25,8 +25,15 @@ export interface WebDatabaseDeps {
    * stored with the database's first change.
    */
   emptyImage?: (name: string) => Uint8Array | undefined;
-  /** A connection to the database's image store that the page opened ahead, if any. */
-  openedAhead?: (name: string) => Promise<IDBDatabase> | undefined;
+  /** The database's image store as the page opened and read it ahead, if it did. */
+  openedAhead?: (name: string) => OpenedAhead | undefined;
+}
+
+/** An image store that the page opened ahead, and what it read from it before anything else. */
+export interface OpenedAhead {
+  connection: Promise<IDBDatabase>;
+  /** The stored record as IndexedDB gave it. */
+  record: Promise<unknown>;
 }
 
 /** Where the image lives: the one record `IMAGE_KEY` of the store `IMAGE_STORE`, at this version. */
@@ -44,26 +51,39 @@ export function openImageStore(idb: IDBFactory, name: string): Promise<IDBDataba
   });
 }
 
+/** A stored record as an image. Checked by tag, not instanceof: it may come from another realm. */
+const asImage = (record: unknown): Uint8Array | undefined =>
+  Object.prototype.toString.call(record) === '[object Uint8Array]'
+    ? new Uint8Array(record as ArrayLike<number>)
+    : undefined;
+
 /** The image of one database in IndexedDB: one record, replaced whole. */
 export class ImageStore {
   private readonly conn: Promise<IDBDatabase>;
 
-  constructor(idb: IDBFactory, name: string, openedAhead?: Promise<IDBDatabase>) {
+  private recordAhead: Promise<unknown> | undefined;
+
+  constructor(idb: IDBFactory, name: string, ahead?: OpenedAhead) {
     // A connection opened ahead that failed is no reason to give up: open one here instead.
-    this.conn = openedAhead?.catch(() => openImageStore(idb, name)) ?? openImageStore(idb, name);
+    this.conn = ahead?.connection.catch(() => openImageStore(idb, name)) ?? openImageStore(idb, name);
+    this.recordAhead = ahead?.record;
   }
 
   async read(): Promise<Uint8Array | undefined> {
+    // The first read may already have been made ahead, before anything was written.
+    const ahead = this.recordAhead;
+    this.recordAhead = undefined;
+    if (ahead) {
+      try {
+        return asImage(await ahead);
+      } catch {
+        // Read it here instead.
+      }
+    }
     const db = await this.conn;
     return new Promise((resolve, reject) => {
       const req = db.transaction(IMAGE_STORE, 'readonly').objectStore(IMAGE_STORE).get(IMAGE_KEY);
-      // Checked by tag, not instanceof: the stored bytes may come back from another realm.
-      req.onsuccess = () =>
-        resolve(
-          Object.prototype.toString.call(req.result) === '[object Uint8Array]'
-            ? new Uint8Array(req.result as ArrayLike<number>)
-            : undefined,
-        );
+      req.onsuccess = () => resolve(asImage(req.result));
       req.onerror = () => reject(req.error);
     });
   }
