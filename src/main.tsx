@@ -2,7 +2,8 @@
 import './assets/fonts.css';
 import './shell/shell.css';
 import './ui/ui.css';
-// Evaluated before every other module: starts the database's engine and the read of its image.
+// Evaluated before every other module: the database takes over the engine and the stored image
+// that the page's head set off (or starts them itself).
 import './boot';
 import { render } from 'preact';
 import logo from './assets/logo.svg';
