@@ -12,6 +12,16 @@ import {
 
 afterEach(() => vi.restoreAllMocks());
 
+/** The image of a database made by `sql`, as a stored image or an empty one to start from. */
+async function imageWith(sql: string): Promise<Uint8Array> {
+  const engine = await loadTestEngine();
+  const db = new engine.Database();
+  db.run(sql);
+  const image = db.export();
+  db.close();
+  return image;
+}
+
 describe('web database queue', () => {
   it('returns at once and runs transactions one at a time in request order', async () => {
     const db = openTestDatabase();
@@ -125,14 +135,6 @@ describe('web database failures', () => {
 });
 
 describe('web database starting from an empty image', () => {
-  const emptyWith = async (sql: string) => {
-    const engine = await loadTestEngine();
-    const db = new engine.Database();
-    db.run(sql);
-    const image = db.export();
-    db.close();
-    return image;
-  };
   const open = (idb: IDBFactory, empty: Uint8Array) =>
     createWebDatabaseFactory({ loadEngine: loadTestEngine, idb, emptyImage: () => empty }).openDatabase({
       name: 'database_test.db',
@@ -142,7 +144,7 @@ describe('web database starting from an empty image', () => {
   it('uses it while nothing is stored, and stores the database with its first change only', async () => {
     const write = vi.spyOn(ImageStore.prototype, 'write');
     const idb = new IDBFactory();
-    const db = open(idb, await emptyWith('CREATE TABLE t (v)'));
+    const db = open(idb, await imageWith('CREATE TABLE t (v)'));
     await runTransaction(db, (tx) => tx.executeSql('CREATE TABLE IF NOT EXISTS t (v)'));
     expect(write).not.toHaveBeenCalled();
     expect(await new ImageStore(idb, 'database_test.db').read()).toBeUndefined();
@@ -154,7 +156,7 @@ describe('web database starting from an empty image', () => {
   });
 
   it('goes back to it when the first write fails', async () => {
-    const db = open(new IDBFactory(), await emptyWith('CREATE TABLE t (v)'));
+    const db = open(new IDBFactory(), await imageWith('CREATE TABLE t (v)'));
     vi.spyOn(ImageStore.prototype, 'write').mockRejectedValueOnce(new Error('quota'));
     await expect(runTransaction(db, (tx) => tx.executeSql('INSERT INTO t VALUES (1)'))).rejects.toThrow(
       /quota/,
@@ -165,7 +167,7 @@ describe('web database starting from an empty image', () => {
   it('is not used once an image is stored', async () => {
     const idb = new IDBFactory();
     await runTransaction(openTestDatabase(idb), (tx) => tx.executeSql('CREATE TABLE stored (v)'));
-    const db = open(idb, await emptyWith('CREATE TABLE t (v)'));
+    const db = open(idb, await imageWith('CREATE TABLE t (v)'));
     expect(await query(db, "SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([
       { name: 'stored' },
     ]);
@@ -179,14 +181,6 @@ describe('web database with its image store opened and read ahead', () => {
       location: 'default',
     });
   const tables = (db: SqlDatabase) => query(db, "SELECT name FROM sqlite_master WHERE type = 'table'");
-  const imageWith = async (sql: string) => {
-    const engine = await loadTestEngine();
-    const db = new engine.Database();
-    db.run(sql);
-    const image = db.export();
-    db.close();
-    return image;
-  };
 
   it('starts from the record read ahead, and writes through that connection', async () => {
     const idb = new IDBFactory();

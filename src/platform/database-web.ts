@@ -207,14 +207,19 @@ class WebSqlDatabase implements SqlDatabase {
       };
       reading.then(done, done);
       const sql = await this.deps.loadEngine();
-      const empty = this.deps.emptyImage?.(this.name);
       // While the stored image is still on its way, open the empty one and warm the engine up on
-      // it; when nothing is stored, that is the database.
+      // it; when nothing is stored, that is the database. A start that finds its image at once
+      // never makes the empty one.
+      const empty = read ? undefined : this.deps.emptyImage?.(this.name);
       const spare = read ? undefined : warmUp(sql, empty);
       const image = await reading;
-      if (!image) return { sql, store, image: empty, db: spare ?? new sql.Database(empty) };
-      spare?.close();
-      return { sql, store, image, db: new sql.Database(image) };
+      if (image) {
+        spare?.close();
+        return { sql, store, image, db: new sql.Database(image) };
+      }
+      if (spare) return { sql, store, image: empty, db: spare };
+      const start = this.deps.emptyImage?.(this.name);
+      return { sql, store, image: start, db: new sql.Database(start) };
     })();
     return this.engine;
   }
