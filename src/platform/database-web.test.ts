@@ -1,14 +1,14 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { SqlDatabase, SqlError } from './database';
-import { createWebDatabaseFactory, ImageStore, type OpenedAhead, openImageStore } from './database-web';
 import {
   createTestDatabaseFactory,
   loadTestEngine,
   openTestDatabase,
   query,
   runTransaction,
-} from './testing/database';
+} from '../testing/database';
+import type { SqlDatabase, SqlError } from './database';
+import { createWebDatabaseFactory, ImageStore, type OpenedAhead, openImageStore } from './database-web';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { FakeNotices } from './fakes';
+import { FakeNotices } from '../testing/fakes';
 import { createWebGeolocation } from './geolocation-web';
 
 type Call = [PositionCallback, PositionErrorCallback, PositionOptions | undefined];

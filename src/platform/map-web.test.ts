@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import type { FakeMapService } from './fakes';
+import type { FakeMapService } from '../testing/fakes';
 import type { MapOptions } from './map';
 import { createWebMapService } from './map-web';
 
 const made = vi.hoisted(() => ({ leaflet: [] as unknown[], google: [] as unknown[] }));
-const fakes = vi.hoisted(() => [] as Array<import('./fakes').FakeMapService>);
+const fakes = vi.hoisted(() => [] as Array<import('../testing/fakes').FakeMapService>);
 
 vi.mock('./map-leaflet', async () => {
-  const { FakeMapService } = await import('./fakes');
+  const { FakeMapService } = await import('../testing/fakes');
   return {
     createLeafletMapService: (settings: unknown) => {
       made.leaflet.push(settings);
@@ -18,7 +18,7 @@ vi.mock('./map-leaflet', async () => {
   };
 });
 vi.mock('./map-google', async () => {
-  const { FakeMapService } = await import('./fakes');
+  const { FakeMapService } = await import('../testing/fakes');
   return {
     createGoogleMapService: (settings: unknown) => {
       made.google.push(settings);

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { SqlValue } from '../platform/database';
-import { operation } from '../platform/fakes';
+import { type Stored, startTestApp, type TestApp } from '../testing/app';
+import { operation } from '../testing/fakes';
 import { CONNECTIVITY_LOST, EXIT } from './app';
 import { isActivated } from './routing';
-import { type Stored, startTestApp, type TestApp } from './testing';
 
 const boot = async (stored: Stored = {}) => {
   const t = await startTestApp(stored);

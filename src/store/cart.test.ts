@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SqlDatabaseFactory } from '../platform/database';
-import { FakeNotices } from '../platform/fakes';
-import { createTestDatabaseFactory, query, runTransaction } from '../platform/testing/database';
+import { createTestDatabaseFactory, query, runTransaction } from '../testing/database';
+import { FakeNotices } from '../testing/fakes';
 import { cartDocument, createCart, INSERT_FAILED } from './cart';
 import { createStore } from './store';
 import { DATABASE_NAME } from './tables';

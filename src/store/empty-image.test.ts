@@ -1,6 +1,6 @@
 import emptyImage from 'virtual:empty-database';
 import { describe, expect, it } from 'vitest';
-import { loadTestEngine } from '../platform/testing/database';
+import { loadTestEngine } from '../testing/database';
 import { CREATE, TABLE_ORDER } from './tables';
 
 describe('the empty image a new phone starts from', () => {

@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SqlDatabaseFactory, SqlValue } from '../platform/database';
 import type { Notices } from '../platform/notices';
-import {
-  createTestDatabaseFactory,
-  query,
-  runTransaction,
-  withStatements,
-} from '../platform/testing/database';
+import { createTestDatabaseFactory, query, runTransaction, withStatements } from '../testing/database';
 import { createStore, SET_USER_FAILED } from './store';
 import { CREATE, DATABASE_NAME } from './tables';
 

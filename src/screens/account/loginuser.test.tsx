@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { SqlValue } from '../../platform/database';
-import { operation } from '../../platform/fakes';
-import type { Stored, TestApp } from '../../shell/testing';
-import { boot, busy, field, frameHidden, type } from './fixtures';
+import { boot, busy, field, frameHidden, type } from '../../testing/account';
+import type { Stored, TestApp } from '../../testing/app';
+import { operation } from '../../testing/fakes';
 
 const WRONG = 'شماره همراه یا رمز عبور اشتباه وارد شده است .';
 const login = operation('login');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ScreenName } from '../../shell/catalogue';
+import { boot, frameHidden } from '../../testing/account';
 import { ATTRIBUTION } from '../../ui/Attribution';
-import { boot, frameHidden } from './fixtures';
 
 describe('onboarding pictures', () => {
   it('a first start shows page1 with its picture and both controls, frame hidden', async () => {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { operation } from '../../platform/fakes';
 import type { ScreenName } from '../../shell/catalogue';
-import type { TestApp } from '../../shell/testing';
-import { boot, busy, field, frameHidden, type } from './fixtures';
+import { boot, busy, field, frameHidden, type } from '../../testing/account';
+import type { TestApp } from '../../testing/app';
+import { operation } from '../../testing/fakes';
 
 const EARLIER = '09350000000';
 

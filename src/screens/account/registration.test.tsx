@@ -1,8 +1,8 @@
 import { fireEvent } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import type { SqlValue } from '../../platform/database';
-import { operation } from '../../platform/fakes';
-import { type Stored, startTestApp, type TestApp } from '../../shell/testing';
+import { type Stored, startTestApp, type TestApp } from '../../testing/app';
+import { operation } from '../../testing/fakes';
 
 const boot = async (stored: Stored = {}) => {
   const t = await startTestApp(stored);

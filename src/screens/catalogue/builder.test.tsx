@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TestApp } from '../../shell/testing';
+import type { TestApp } from '../../testing/app';
 import {
   calorieFor,
   calorieRequests,
@@ -12,7 +12,7 @@ import {
   SAUSAGE,
   shownLevel,
   total,
-} from './fixtures';
+} from '../../testing/pizza';
 
 const MEDIA = 'http://svc.test/media/systemfiles/';
 const layers = (t: TestApp) =>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { operation } from '../../platform/fakes';
 import type { Json } from '../../service/service';
-import { startTestApp, type TestApp } from '../../shell/testing';
+import { startTestApp, type TestApp } from '../../testing/app';
+import { operation } from '../../testing/fakes';
 import { DEFAULT_SAUCE, readChoices, stepQuantity } from './details';
 
 const boot = async () => {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { operation } from '../../platform/fakes';
 import type { Json } from '../../service/service';
-import { startTestApp, type TestApp } from '../../shell/testing';
+import { startTestApp, type TestApp } from '../../testing/app';
+import { operation } from '../../testing/fakes';
+import { HAM, MOZZARELLA, MUSHROOM, openBuilder, PIZZA, plus } from '../../testing/pizza';
 import { DEFAULT_SAUCE } from './details';
-import { HAM, MOZZARELLA, MUSHROOM, openBuilder, PIZZA, plus } from './fixtures';
 
 const TIME = 'لطفا زمان پخت را انتخاب نمایید';
 const CUT = 'لطفا نوع برش را انتخاب نمایید';

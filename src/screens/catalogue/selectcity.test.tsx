@@ -1,7 +1,7 @@
 import { fireEvent } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { type FakeMapService, operation } from '../../platform/fakes';
-import { type Stored, startTestApp, type TestApp } from '../../shell/testing';
+import { type Stored, startTestApp, type TestApp } from '../../testing/app';
+import { type FakeMapService, operation } from '../../testing/fakes';
 import { CHOOSE_A_BRANCH } from './selectcity';
 
 const USER: Stored['user'] = [7, 'سارا', 'محمدی', 1];

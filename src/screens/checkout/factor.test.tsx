@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { operation } from '../../platform/fakes';
-import { type Stored, startTestApp, type TestApp } from '../../shell/testing';
+import { type Stored, startTestApp, type TestApp } from '../../testing/app';
+import { operation } from '../../testing/fakes';
 
 const REMOVED = 'رکورد حذف شد.';
 const USER: Stored['user'] = [7, 'سارا', 'محمدی', 1];

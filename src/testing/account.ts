@@ -1,7 +1,7 @@
 // Test helpers of the account screens: the real app started on a given screen, and typing.
 
-import type { ScreenName } from '../../shell/catalogue';
-import { type Stored, startTestApp, type TestApp } from '../../shell/testing';
+import type { ScreenName } from '../shell/catalogue';
+import { type Stored, startTestApp, type TestApp } from './app';
 
 /** Starts the app from what is stored and, when asked, opens a screen as the account moves do. */
 export async function boot(stored: Stored = {}, screen?: ScreenName): Promise<TestApp> {

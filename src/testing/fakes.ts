@@ -4,10 +4,10 @@
 // The fakes deliver what the test drives even after a window or alert has gone, so that a
 // test can show that a late report has no effect; the web implementations themselves
 // report nothing after close.
-import type { PlatformEvents } from './events';
-import type { Geolocation, Position, PositionError } from './geolocation';
-import type { Http, HttpReply } from './http';
-import type { InAppBrowser, InAppBrowserWindow } from './inappbrowser';
+import type { PlatformEvents } from '../platform/events';
+import type { Geolocation, Position, PositionError } from '../platform/geolocation';
+import type { Http, HttpReply } from '../platform/http';
+import type { InAppBrowser, InAppBrowserWindow } from '../platform/inappbrowser';
 import type {
   LatLng,
   MapLoadOptions,
@@ -17,8 +17,8 @@ import type {
   MapService,
   MapView,
   PolygonOptions,
-} from './map';
-import type { ConnectivityAlert, Notices } from './notices';
+} from '../platform/map';
+import type { ConnectivityAlert, Notices } from '../platform/notices';
 
 /** Lets the promise chains that a settled request started run to their end. */
 async function drainMicrotasks(): Promise<void> {

@@ -4,6 +4,11 @@ import { render } from '@testing-library/preact';
 import { IDBFactory } from 'fake-indexeddb';
 import { readSettings } from '../config/settings';
 import type { SqlValue } from '../platform/database';
+import { preloadScreens, screens } from '../screens';
+import { createApp, type Platform } from '../shell/app';
+import { Frame } from '../shell/Frame';
+import { CREATE, DATABASE_NAME, TABLE_ORDER } from '../store/tables';
+import { createTestDatabaseFactory, query, runTransaction, withStatements } from './database';
 import {
   FakeEvents,
   FakeGeolocation,
@@ -11,17 +16,7 @@ import {
   FakeInAppBrowser,
   FakeMapService,
   FakeNotices,
-} from '../platform/fakes';
-import {
-  createTestDatabaseFactory,
-  query,
-  runTransaction,
-  withStatements,
-} from '../platform/testing/database';
-import { preloadScreens, screens } from '../screens';
-import { CREATE, DATABASE_NAME, TABLE_ORDER } from '../store/tables';
-import { createApp, type Platform } from './app';
-import { Frame } from './Frame';
+} from './fakes';
 
 export const SITE = 'http://svc.test';
 

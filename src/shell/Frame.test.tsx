@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ABOUT_FEATURES } from '../screens/about';
-import { SITE, type Stored, startTestApp } from './testing';
+import { SITE, type Stored, startTestApp } from '../testing/app';
 
 const signedIn: Stored = { user: [7, 'a', 'b', 1], city: 3 };
 

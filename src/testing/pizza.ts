@@ -1,9 +1,9 @@
 // A custom pizza for the builder's tests: start price 300, four ingredients with their units,
 // level prices and layer pictures, two sauces.
 import { expect } from 'vitest';
-import { operation, readRequest } from '../../platform/fakes';
-import type { Json } from '../../service/service';
-import { startTestApp, type TestApp } from '../../shell/testing';
+import type { Json } from '../service/service';
+import { startTestApp, type TestApp } from './app';
+import { operation, readRequest } from './fakes';
 
 const ingredient = (Id: number, groupname: string, unit: number, priceenergy: number, levels: number) => ({
   Id,

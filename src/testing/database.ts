@@ -1,8 +1,8 @@
 // The real SQLite engine for tests, with its own in-memory IndexedDB per factory.
 import { IDBFactory } from 'fake-indexeddb';
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
-import type { SqlDatabase, SqlDatabaseFactory, SqlError, SqlRow, SqlTransaction } from '../database';
-import { createWebDatabaseFactory } from '../database-web';
+import type { SqlDatabase, SqlDatabaseFactory, SqlError, SqlRow, SqlTransaction } from '../platform/database';
+import { createWebDatabaseFactory } from '../platform/database-web';
 
 let engine: Promise<SqlJsStatic> | undefined;
 export const loadTestEngine = (): Promise<SqlJsStatic> => {
