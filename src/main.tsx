@@ -18,6 +18,7 @@ import { createWebNotices } from './platform/notices-web';
 import { preloadScreens, screens } from './screens';
 import { createApp, type Platform } from './shell/app';
 import { Frame } from './shell/Frame';
+import { start } from './shell/start';
 
 const settings = readSettings(import.meta.env, window.location.origin);
 const notices = createWebNotices();
@@ -34,7 +35,7 @@ const platform: Platform = {
 
 const app = createApp(platform, settings, screens);
 render(<Frame app={app} />, document.getElementById('app')!);
-app.start();
+start(app);
 // Once the first screen stands, fetch the code of the others while the customer looks at it,
 // and give the page its icon (not earlier: while the app starts, the main thread has better
 // things to do than decoding a picture for the browser's tab).

@@ -1,17 +1,16 @@
-// The screen catalogue: every built screen by name; the others show their plain title.
+// The screen registry: every built screen by name; the others show their plain title.
 // The screens a start can land on (the onboarding pages, activation and the menu) are in the
 // start-up bundle; the rest load on first use.
-import type { App, ScreenEntry, ScreenSetup } from '../shell/app';
-import type { ScreenName } from '../shell/catalogue';
-import { isLazy, lazy } from '../shell/host';
+import type { App, ScreenRegistry, ScreenSetup } from '../shell/app';
+import { lazy } from '../shell/host';
 import './account/account.css';
 import { active } from './account/active';
 import { onboardingPages } from './account/pages';
 import { menus } from './catalogue/menus';
 
-const later = (load: () => Promise<ScreenSetup<never>>) => lazy<App, never>(load);
+const later = <P>(load: () => Promise<ScreenSetup<P>>) => lazy<App, P>(load);
 
-export const screens: Partial<Record<ScreenName, ScreenEntry>> = {
+export const screens: ScreenRegistry = {
   ...onboardingPages,
   active,
   menus,
@@ -22,7 +21,7 @@ export const screens: Partial<Record<ScreenName, ScreenEntry>> = {
   sendcodeforget: later(() => import('./account/recovery').then((m) => m.sendcodeforget)),
   newpassword: later(() => import('./account/recovery').then((m) => m.newpassword)),
   loaduser: later(() => import('./account/loaduser').then((m) => m.loaduser)),
-  proudact: later(() => import('./catalogue/proudact').then((m) => m.proudact as ScreenSetup<never>)),
+  proudact: later(() => import('./catalogue/proudact').then((m) => m.proudact)),
   details: later(() => import('./catalogue/details').then((m) => m.details)),
   selectcity: later(() => import('./catalogue/selectcity').then((m) => m.selectcity)),
   factor: later(() => import('./checkout/factor').then((m) => m.factor)),
@@ -31,8 +30,6 @@ export const screens: Partial<Record<ScreenName, ScreenEntry>> = {
 /** Fetches the code of every screen that loads on first use, so that later taps need not wait. */
 export function preloadScreens(): Promise<unknown> {
   return Promise.allSettled(
-    Object.values(screens)
-      .filter((entry) => entry !== undefined && isLazy(entry))
-      .map((entry) => (entry as ReturnType<typeof later>).load()),
+    Object.values(screens).map((entry) => (typeof entry === 'object' ? entry.load() : undefined)),
   );
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { serializeForm } from './form';
-import { buildPath, buildRequest } from './request';
+import { buildRequest } from './request';
 
 const decoded = (url: string) => [...new URL(url).searchParams.entries()];
 
@@ -29,48 +28,5 @@ describe('buildRequest', () => {
       ['absent', ''],
     ]);
     expect(url).not.toContain(' ');
-  });
-
-  it('puts each path value into one segment', () => {
-    expect(buildPath('http://h', ['app', 'payfactorapp', '12/../x', 9])).toBe(
-      'http://h/app/payfactorapp/12%2F..%2Fx/9',
-    );
-  });
-});
-
-describe('serializeForm', () => {
-  const form = (html: string) => {
-    const f = document.createElement('form');
-    f.innerHTML = html;
-    return f;
-  };
-
-  it('sends named fields in screen order: empty as key=, placeholder choice left out, CR LF line breaks', () => {
-    const f = form(`
-      <input name="name" value="علی">
-      <select name="city"><option value="" disabled selected>شهر مورد نظر را انتخاب کنید ...</option><option value="1">تهران</option></select>
-      <input name="family" value="">
-      <textarea name="address"></textarea>
-      <select name="branch"><option value="0">شعبه را انتخاب کنید</option><option value="4" selected>ونک</option></select>
-      <input type="button" name="go" value="x"><input name="mobile" type="tel" value="0912">`);
-    f.querySelector('textarea')!.value = 'خط یک\nخط دو\r\nسه';
-    expect(serializeForm(f)).toEqual([
-      ['name', 'علی'],
-      ['family', ''],
-      ['address', 'خط یک\r\nخط دو\r\nسه'],
-      ['branch', '4'],
-      ['mobile', '0912'],
-    ]);
-  });
-
-  it('sends a choosable first entry, ticked boxes only, and skips disabled fields', () => {
-    const f = form(`
-      <select name="branch"><option value="0">شعبه را انتخاب کنید</option></select>
-      <input type="checkbox" name="a" value="1" checked><input type="checkbox" name="b" value="1">
-      <input name="off" value="x" disabled>`);
-    expect(serializeForm(f)).toEqual([
-      ['branch', '0'],
-      ['a', '1'],
-    ]);
   });
 });

@@ -14,8 +14,3 @@ export function buildRequest(siteAddress: string, operation: string, params: Par
   const query = buildQuery(params);
   return `${siteAddress}/app/${encodeURIComponent(operation)}${query ? `?${query}` : ''}`;
 }
-
-/** An address whose path carries values (the bank pages): each value is one encoded path segment. */
-export function buildPath(siteAddress: string, segments: readonly ParamValue[]): string {
-  return `${siteAddress}/${segments.map((s) => encodeURIComponent(text(s))).join('/')}`;
-}

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Http, HttpReply } from '../platform/http';
 import { latestOnly } from './latest';
 import { Scope } from './scope';
-import { createService, isReplyCode, type Json } from './service';
+import { createService, type Json } from './service';
 
 /** HTTP whose replies the test releases one by one, in any order. */
 function scriptedHttp() {
@@ -28,7 +28,7 @@ describe('service calls', () => {
     const service = createService(http, () => 'http://svc');
     const got: unknown[] = [];
     service.json('getusers', [['Id', 5]], (r) => got.push(r));
-    service.json('login', [], (r) => got.push(isReplyCode(r) ? `code ${r}` : r));
+    service.json('login', [], (r) => got.push(typeof r === 'number' ? `code ${r}` : r));
     service.text('selectproudact', [], (r) => got.push(r));
     expect(take('getusers').url).toBe('http://svc/app/getusers?Id=5');
     take('selectproudact').resolve({ status: 200, body: '<div onclick="clickbuy(3)">x</div>' });

@@ -25,9 +25,6 @@ export interface Service {
   address(operation: string, params?: Params): string;
 }
 
-/** A reply code is a body that is a bare JSON number. */
-export const isReplyCode = (reply: Json): reply is number => typeof reply === 'number';
-
 export function parseJson(body: string): { ok: true; value: Json } | { ok: false } {
   try {
     return { ok: true, value: JSON.parse(body) as Json };

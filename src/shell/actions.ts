@@ -1,58 +1,51 @@
-// What the footer's entries, the side menu's entries and the exit bar's controls do.
+// What the footer's entries, the side menu's entries and the exit bar's controls do. Every one
+// of them hides the exit bar first.
 import type { App } from './app';
 
 export function createFrameActions(app: App) {
-  const { frame, marker } = app;
-  const hideExitBar = () => {
-    frame.exitBar.value = false;
-  };
-  const closeSideMenu = () => {
-    frame.sideMenu.value = false;
-  };
+  const { frame, marker, routing } = app;
   return {
-    toggleSideMenu: () => {
-      frame.sideMenu.value = !frame.sideMenu.value;
-    },
-    closeSideMenu,
-    basemenu: () => app.basemenu(),
+    toggleSideMenu: frame.toggleSideMenu,
+    closeSideMenu: frame.closeSideMenu,
+    basemenu: routing.basemenu,
     profile: () => {
-      hideExitBar();
-      app.check_user();
+      frame.hideExitBar();
+      routing.check_user();
       marker.set(0, 0);
     },
     selectcity: () => {
-      hideExitBar();
+      frame.hideExitBar();
       app.show('selectcity');
       marker.set(0, 0);
     },
     factor: () => {
-      hideExitBar();
+      frame.hideExitBar();
       app.show('factor');
       marker.set(0, 0);
       app.store.countfactor();
     },
     forums: () => {
-      hideExitBar();
+      frame.hideExitBar();
       app.platform.browser.open(`${app.settings.siteAddress}/forums`);
     },
     credit: () => {
-      hideExitBar();
-      marker.id.value = 0;
+      frame.hideExitBar();
+      marker.setId(0);
       app.show('Credit');
-      closeSideMenu();
+      frame.closeSideMenu();
     },
     about: () => {
-      hideExitBar();
-      marker.id.value = 0;
+      frame.hideExitBar();
+      marker.setId(0);
       app.show('about');
-      closeSideMenu();
+      frame.closeSideMenu();
     },
     logout: () => {
-      hideExitBar();
-      closeSideMenu();
-      app.logout();
+      frame.hideExitBar();
+      frame.closeSideMenu();
+      routing.logout();
     },
-    closeExitBar: hideExitBar,
+    closeExitBar: frame.hideExitBar,
     exit: () => app.platform.events.exitApp(),
   };
 }

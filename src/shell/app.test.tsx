@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { SqlValue } from '../platform/database';
 import { type Stored, startTestApp, type TestApp } from '../testing/app';
 import { operation } from '../testing/fakes';
-import { CONNECTIVITY_LOST, EXIT } from './app';
 import { isActivated } from './routing';
 
 const boot = async (stored: Stored = {}) => {
@@ -92,7 +91,7 @@ describe('start-up and routing', () => {
   it('a failed or odd getusers leaves the header as it was', async () => {
     const t = await boot({ user: [7, 'a', 'b', 1], city: 3 });
     await t.http.fail(operation('getusers'));
-    t.app.infousers();
+    t.app.routing.infousers();
     await t.http.reply(operation('getusers'), 3);
     expect(t.frame('username').textContent).toBe('');
     expect(t.frame('credit').textContent).toBe('');
@@ -115,7 +114,7 @@ describe('start-up and routing', () => {
 
   it('the footer profile entry: registration with no user, else the profile with checkId, marker 0, 0', async () => {
     const none = await boot({});
-    none.app.displaypagshow();
+    none.app.frame.displaypagshow();
     await none.tap(none.control('profile'));
     expect(none.screen()).toBe('loaduser');
     expect(frameShown(none)).toBe(true);
@@ -296,8 +295,8 @@ describe('connectivity and orientation', () => {
     t.events.goOffline();
     const alerts = t.notices.standingConnectivityAlerts;
     expect(alerts.map((a) => [a.text, a.label])).toEqual([
-      [CONNECTIVITY_LOST, EXIT],
-      [CONNECTIVITY_LOST, EXIT],
+      ['خطا در اتصال به اینترنت', 'خروج'],
+      ['خطا در اتصال به اینترنت', 'خروج'],
     ]);
     alerts[1]!.tap();
     expect(t.events.exitAppCount).toBe(1);

@@ -28,7 +28,7 @@ describe('screen host', () => {
       b: lazy(() => code.promise),
       c: setup('c'),
     };
-    const host = createHost(
+    const host = createHost<null, Record<string, undefined>>(
       () => null,
       (name) => screens[name]!,
     );
@@ -64,7 +64,7 @@ describe('screen host', () => {
     const errors = console.error;
     console.error = () => {};
     try {
-      const host = createHost(
+      const host = createHost<null, Record<string, undefined>>(
         () => null,
         (name) => screens[name as 'a' | 'b'],
       );

@@ -49,20 +49,32 @@ export function lazy<C, P>(load: () => Promise<Setup<C, P>>): LazySetup<C, P> {
 export const isLazy = <C, P>(entry: Setup<C, P> | LazySetup<C, P>): entry is LazySetup<C, P> =>
   typeof entry !== 'function';
 
-export function createHost<C>(
-  context: () => C,
-  resolve: (name: string) => Setup<C, unknown> | LazySetup<C, unknown>,
-) {
+/** What a screen name resolves to: its setup, or a setup whose code loads on first use. */
+export type Entry<C, P> = Setup<C, P> | LazySetup<C, P>;
+
+/** The arguments after a screen's name: its props, or none for a screen shown without. */
+export type PropsArgs<P> = [P] extends [undefined] ? [] : [props: P];
+
+/** A showing waiting for its turn, with its setup bound to it. */
+interface Pending {
+  showing: Showing<unknown>;
+  /** Starts the showing's setup; undefined while its code is not here. */
+  ready(): (() => FunctionComponent) | undefined;
+  load(): Promise<unknown>;
+}
+
+/** A host over the screens of `M`, a map from screen name to the props it is shown with. */
+export function createHost<C, M>(context: () => C, resolve: <N extends keyof M>(name: N) => Entry<C, M[N]>) {
   const current: Signal<Showing | null> = signal(null);
-  const pending: Showing[] = [];
+  const pending: Pending[] = [];
   let scheduled = false;
   let loading = false;
   let nextKey = 1;
 
-  const place = (s: Showing, setup: Setup<C, unknown>): void => {
+  const place = (s: Showing, start: () => FunctionComponent): void => {
     current.peek()?.scope.end();
     try {
-      s.view = setup(context(), s);
+      s.view = start();
     } catch (e) {
       console.error(`screen ${s.name} failed to start`, e);
       s.view = () => null;
@@ -73,24 +85,23 @@ export function createHost<C>(
   const flush = (): void => {
     scheduled = false;
     while (!loading && pending.length > 0) {
-      const s = pending[0]!;
-      const entry = resolve(s.name);
-      const found = isLazy(entry) ? entry.ready : entry;
-      if (found) {
+      const next = pending[0]!;
+      const start = next.ready();
+      if (start) {
         pending.shift();
-        place(s, found);
+        place(next.showing, start);
         continue;
       }
       loading = true;
-      (entry as LazySetup<C, unknown>).load().then(
+      next.load().then(
         () => {
           loading = false;
           flush();
         },
         (e: unknown) => {
-          console.error(`screen ${s.name} could not be loaded`, e);
+          console.error(`screen ${next.showing.name} could not be loaded`, e);
           pending.shift();
-          s.scope.end();
+          next.showing.scope.end();
           loading = false;
           flush();
         },
@@ -100,9 +111,19 @@ export function createHost<C>(
 
   return {
     current,
-    show<P>(name: string, props?: P): Showing<P> {
-      const showing: Showing<P> = { key: nextKey++, name, props: props as P, scope: new Scope() };
-      pending.push(showing);
+    show<N extends keyof M & string>(name: N, ...args: PropsArgs<M[N]>): Showing<M[N]> {
+      // The one place where the props lose their tie to the name: PropsArgs has just checked it.
+      const props = args[0] as M[N];
+      const showing: Showing<M[N]> = { key: nextKey++, name, props, scope: new Scope() };
+      const entry = resolve(name);
+      pending.push({
+        showing,
+        ready: () => {
+          const setup = isLazy(entry) ? entry.ready : entry;
+          return setup && (() => setup(context(), showing));
+        },
+        load: () => (isLazy(entry) ? entry.load() : Promise.resolve()),
+      });
       if (!scheduled && !loading) {
         scheduled = true;
         queueMicrotask(flush);
@@ -111,5 +132,3 @@ export function createHost<C>(
     },
   };
 }
-
-export type Host = ReturnType<typeof createHost>;

@@ -2,7 +2,7 @@
 // and the cart document `mydata` that the service prices.
 import type { SqlRow } from '../platform/database';
 import type { Notices } from '../platform/notices';
-import type { Store } from './store';
+import { type Store, storedText } from './store';
 import { CREATE } from './tables';
 
 export const INSERT_FAILED = 'Error occurred';
@@ -22,11 +22,9 @@ export interface CartRow {
 
 const TEXT_COLUMNS = ['food', 'counts', 'price', 'options', 'unit', 'times', 'cuts', 'sous'] as const;
 
-const asText = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-
 export function cartRow(row: SqlRow): CartRow {
   const out = { Id: Number(row.Id) } as CartRow;
-  for (const key of TEXT_COLUMNS) out[key] = asText(row[key]);
+  for (const key of TEXT_COLUMNS) out[key] = storedText(row[key]);
   return out;
 }
 

@@ -33,6 +33,10 @@ export function storable(value: unknown): SqlValue {
   return String(value);
 }
 
+/** A stored value as text: absent and null as nothing, anything else as its own text. */
+export const storedText = (value: SqlValue | undefined): string =>
+  value === null || value === undefined ? '' : String(value);
+
 export type Store = ReturnType<typeof createStore>;
 
 export function createStore(deps: StoreDeps) {

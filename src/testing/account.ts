@@ -1,15 +1,15 @@
 // Test helpers of the account screens: the real app started on a given screen, and typing.
 
-import type { ScreenName } from '../shell/catalogue';
+import type { PlainScreen } from '../shell/screens';
 import { type Stored, startTestApp, type TestApp } from './app';
 
 /** Starts the app from what is stored and, when asked, opens a screen as the account moves do. */
-export async function boot(stored: Stored = {}, screen?: ScreenName): Promise<TestApp> {
+export async function boot(stored: Stored = {}, screen?: PlainScreen): Promise<TestApp> {
   const t = await startTestApp(stored);
   t.events.ready();
   await t.settle();
   if (screen) {
-    t.app.displaypaghide();
+    t.app.frame.displaypaghide();
     t.app.show(screen);
     await t.settle();
   }

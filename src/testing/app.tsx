@@ -7,6 +7,7 @@ import type { SqlValue } from '../platform/database';
 import { preloadScreens, screens } from '../screens';
 import { createApp, type Platform } from '../shell/app';
 import { Frame } from '../shell/Frame';
+import { start } from '../shell/start';
 import { CREATE, DATABASE_NAME, TABLE_ORDER } from '../store/tables';
 import { createTestDatabaseFactory, query, runTransaction, withStatements } from './database';
 import {
@@ -61,7 +62,7 @@ export async function startTestApp(stored: Stored = {}, idb = new IDBFactory()) 
   };
   const app = createApp(platform, readSettings({ VITE_SITE_ADDRESS: SITE }, 'http://unused'), screens);
   const view = render(<Frame app={app} />);
-  app.start();
+  start(app);
 
   /** Lets the database queue, the screen host and the view catch up, including follow-up transactions. */
   const settle = async () => {

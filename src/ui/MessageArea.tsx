@@ -38,8 +38,3 @@ export function MessageAreaView({ area }: { area: MessageArea }) {
     </div>
   );
 }
-
-/** Looks a reply code up in a screen's table of messages. */
-export function messageFor(table: Readonly<Record<number, string>>, reply: unknown): string | undefined {
-  return typeof reply === 'number' ? table[reply] : undefined;
-}

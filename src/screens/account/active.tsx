@@ -2,9 +2,11 @@
 // once accepted, the code is written as the stored user's activation marker.
 import userIcon from '../../assets/user-icon.svg';
 import type { SqlValue } from '../../platform/database';
+import { forCode } from '../../service/replies';
 import type { ScreenSetup } from '../../shell/app';
+import { storedText } from '../../store/store';
 import { Attribution } from '../../ui/Attribution';
-import { createMessageArea, MessageAreaView, messageFor } from '../../ui/MessageArea';
+import { createMessageArea, MessageAreaView } from '../../ui/MessageArea';
 import { BackToMainPage, readForm } from './controls';
 import './registration.css';
 
@@ -24,8 +26,6 @@ export const SENDSMSREPLY_TOASTS = {
   otherwise: 'ارسال نشد.',
 } as const;
 
-const asText = (v: SqlValue | undefined): string => (v === null || v === undefined ? '' : String(v));
-
 export const active: ScreenSetup = (app, showing) => {
   const userId = app.values.Idusertotall;
   const messages = createMessageArea();
@@ -39,13 +39,13 @@ export const active: ScreenSetup = (app, showing) => {
     const typedId = field('Iduser');
     // The hidden field holds text; the row is matched in the Id's stored type, number or text.
     const id: SqlValue =
-      typedId === asText(app.values.Idusertotall) ? (app.values.Idusertotall ?? null) : typedId;
+      typedId === storedText(app.values.Idusertotall) ? (app.values.Idusertotall ?? null) : typedId;
     app.service.json(
       'saveactiveform',
       params,
       (reply) => {
         if (reply === ACTIVATED) app.store.updateItem(code, id);
-        else messages.show(messageFor(SAVEACTIVEFORM_MESSAGES, reply));
+        else messages.show(forCode(SAVEACTIVEFORM_MESSAGES, reply));
       },
       { scope: showing.scope },
     );
@@ -54,7 +54,7 @@ export const active: ScreenSetup = (app, showing) => {
   const sendsmsreply = () =>
     app.service.json(
       'sendsmsreply',
-      [['Id', asText(userId)]],
+      [['Id', storedText(userId)]],
       (reply) =>
         app.platform.notices.toast(reply === 'ok' ? SENDSMSREPLY_TOASTS.ok : SENDSMSREPLY_TOASTS.otherwise),
       { scope: showing.scope },
@@ -73,7 +73,7 @@ export const active: ScreenSetup = (app, showing) => {
           }}
           onSubmit={(e) => e.preventDefault()}
         >
-          <input type="hidden" name="Iduser" value={asText(userId)} />
+          <input type="hidden" name="Iduser" value={storedText(userId)} />
           <label for="activecode">کد فعال سازی</label>
           <input
             class="field ltr"
@@ -92,7 +92,7 @@ export const active: ScreenSetup = (app, showing) => {
           type="button"
           class="btn link"
           data-control="sendsmsreply"
-          data-id={asText(userId)}
+          data-id={storedText(userId)}
           onClick={sendsmsreply}
         >
           ارسال مجدد پیام

@@ -3,7 +3,7 @@
 import { serializeForm } from '../../service/form';
 import type { Params } from '../../service/request';
 import type { App } from '../../shell/app';
-import type { ScreenName } from '../../shell/catalogue';
+import type { PlainScreen } from '../../shell/screens';
 import { toAsciiDigits } from '../../ui/digits';
 
 /**
@@ -25,9 +25,9 @@ export function numberField(form: HTMLFormElement | null, name: string): string 
 }
 
 /** The account screens' moves that leave header and footer hidden on the screen they open. */
-export function bare(app: App, screen: ScreenName): () => void {
+export function bare(app: App, screen: PlainScreen): () => void {
   return () => {
-    app.displaypaghide();
+    app.frame.displaypaghide();
     app.show(screen);
   };
 }

@@ -1,9 +1,10 @@
 // The registration screen: the six fields of `saveuserform`, sent to `saveuser`. A created
 // account is stored at once, not yet activated, and the routing then leads to `active`.
 import registerPicture from '../../assets/register.svg';
+import { asObject, forCode, type JsonObject } from '../../service/replies';
 import type { Json } from '../../service/service';
 import type { ScreenSetup } from '../../shell/app';
-import { createMessageArea, MessageAreaView, messageFor } from '../../ui/MessageArea';
+import { createMessageArea, MessageAreaView } from '../../ui/MessageArea';
 import { BackToMainPage, readForm } from './controls';
 import './registration.css';
 
@@ -21,25 +22,22 @@ export const SAVEUSER_MESSAGES: Readonly<Record<number, string>> = {
 /** Fields the service reads as numbers: digits typed on a Persian keyboard go as ASCII digits. */
 const DIGIT_FIELDS = ['mobile', 'Reagent'];
 
-type JsonObject = { [key: string]: Json };
-const isObject = (v: Json | undefined): v is JsonObject =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** The new account, when the reply is the success `ok` 1 with its `return1` record. */
 function createdAccount(reply: Json): JsonObject | undefined {
-  if (!isObject(reply) || !(reply.ok === 1 || reply.ok === '1')) return undefined;
-  return isObject(reply.return1) ? reply.return1 : undefined;
+  const created = asObject(reply);
+  if (!created || !(created.ok === 1 || created.ok === '1')) return undefined;
+  return asObject(created.return1);
 }
 
 export const loaduser: ScreenSetup = (app, showing) => {
-  app.setpageload();
+  app.marker.setpageload();
   const messages = createMessageArea();
   let form: HTMLFormElement | null = null;
 
   const saveuser = () => {
     if (!form) return;
     const params = readForm(form, DIGIT_FIELDS);
-    app.ajaxlogin();
+    app.frame.ajaxlogin();
     // No scope on the request itself: the overlay belongs to the frame, so even a reply that
     // comes after the screen was left takes it down; the screen's own work is dropped then.
     // A failed request leaves the overlay up until a later reply.
@@ -47,9 +45,9 @@ export const loaduser: ScreenSetup = (app, showing) => {
       if (showing.scope.alive) {
         const account = createdAccount(reply);
         if (account) app.store.set_user(account.Id, account.name, account.family, account.actived);
-        else messages.show(messageFor(SAVEUSER_MESSAGES, reply));
+        else messages.show(forCode(SAVEUSER_MESSAGES, reply));
       }
-      app.ajaxoutlog();
+      app.frame.ajaxoutlog();
     });
   };
 

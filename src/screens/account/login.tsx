@@ -6,7 +6,7 @@ import { Attribution } from '../../ui/Attribution';
 import { bare } from './controls';
 
 export const login: ScreenSetup = (app) => {
-  app.setpageload();
+  app.marker.setpageload();
   const newuser = bare(app, 'loaduser');
   const loginuser = bare(app, 'loginuser');
   return function Login() {

@@ -138,7 +138,7 @@ describe('a successful login', () => {
   it('replaces a stored user that was not activated, and the routing follows the new account', async () => {
     const t = await boot({ user: [7, 'قدیم', 'کاربر', 0], city: 3 });
     expect(t.screen()).toBe('active');
-    t.app.displaypaghide();
+    t.app.frame.displaypaghide();
     t.app.show('login');
     await t.settle();
     await t.tap(t.control('login'));

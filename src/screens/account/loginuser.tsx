@@ -1,10 +1,11 @@
 // The login form. A successful reply stores the user, and the start-up routing decides what
 // follows (activation, branch choice or the main menu).
 import picture from '../../assets/register.svg';
+import { asObject, forCode, type JsonObject } from '../../service/replies';
 import type { Json } from '../../service/service';
 import type { ScreenSetup } from '../../shell/app';
 import { Attribution } from '../../ui/Attribution';
-import { createMessageArea, MessageAreaView, messageFor } from '../../ui/MessageArea';
+import { createMessageArea, MessageAreaView } from '../../ui/MessageArea';
 import { BackToMainPage, bare, readForm, submitting } from './controls';
 
 export const LOGIN_MESSAGES: Readonly<Record<number, string>> = {
@@ -14,32 +15,30 @@ export const LOGIN_MESSAGES: Readonly<Record<number, string>> = {
   4: 'شماره همراه یا رمز عبور اشتباه وارد شده است .',
 };
 
-type LoginReply = { [key: string]: Json } & { Id: Json };
-
-const isLoggedIn = (reply: Json): reply is LoginReply =>
-  reply !== null &&
-  typeof reply === 'object' &&
-  !Array.isArray(reply) &&
-  reply.Id !== undefined &&
-  reply.Id !== null;
+/** The account of a successful login: an object with an Id. */
+function loggedIn(body: Json): JsonObject | undefined {
+  const reply = asObject(body);
+  return reply?.Id !== undefined && reply.Id !== null ? reply : undefined;
+}
 
 export const loginuser: ScreenSetup = (app, showing) => {
-  app.setpageload();
+  app.marker.setpageload();
   const messages = createMessageArea();
   let form: HTMLFormElement | null = null;
 
   const login = () => {
     const params = readForm(form, ['mobile']);
-    app.ajaxlogin();
+    app.frame.ajaxlogin();
     app.service.json(
       'login',
       params,
       (reply) => {
         messages.clear();
-        if (isLoggedIn(reply)) app.store.set_user(reply.Id, reply.name, reply.family, reply.actived);
-        else messages.show(messageFor(LOGIN_MESSAGES, reply));
+        const account = loggedIn(reply);
+        if (account) app.store.set_user(account.Id, account.name, account.family, account.actived);
+        else messages.show(forCode(LOGIN_MESSAGES, reply));
         // Down as soon as set_user was asked: the storing and the routing run on their own.
-        app.ajaxoutlog();
+        app.frame.ajaxoutlog();
       },
       { scope: showing.scope },
     );

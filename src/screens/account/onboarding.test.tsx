@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ScreenName } from '../../shell/catalogue';
+import type { PlainScreen } from '../../shell/screens';
 import { boot, frameHidden } from '../../testing/account';
 import { ATTRIBUTION } from '../../ui/Attribution';
 
@@ -14,7 +14,7 @@ describe('onboarding pictures', () => {
   });
 
   // screen, control tapped, screen after
-  it.each<[ScreenName, 'next' | 'prev', ScreenName]>([
+  it.each<[PlainScreen, 'next' | 'prev', PlainScreen]>([
     ['page1', 'next', 'page2'],
     ['page1', 'prev', 'page1'],
     ['page2', 'next', 'page3'],
@@ -50,7 +50,7 @@ describe('onboarding pictures', () => {
 
 describe('marker and back button on the onboarding and account screens', () => {
   // screen, carries the attribution line
-  it.each<[ScreenName, boolean]>([
+  it.each<[PlainScreen, boolean]>([
     ['page1', false],
     ['page2', false],
     ['page3', false],
@@ -83,7 +83,7 @@ describe('marker and back button on the onboarding and account screens', () => {
 
 describe('account navigation', () => {
   // screen, control, label, screen after
-  it.each<[ScreenName, string, string, ScreenName]>([
+  it.each<[PlainScreen, string, string, PlainScreen]>([
     ['login', 'newuser', 'عضویت', 'loaduser'],
     ['login', 'login', 'ورود', 'loginuser'],
     ['loginuser', 'forgetpass', 'فراموشی رمز', 'forgetpass'],
@@ -95,7 +95,7 @@ describe('account navigation', () => {
   ])('%s: %s hides header and footer and shows %s', async (from, control, label, to) => {
     const t = await boot({}, from);
     // Shown, so that the control is seen to hide them.
-    t.app.displaypagshow();
+    t.app.frame.displaypagshow();
     await t.settle();
     expect(t.control(control).textContent).toBe(label);
     await t.tap(t.control(control));

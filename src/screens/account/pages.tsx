@@ -4,15 +4,15 @@ import picture2 from '../../assets/onboarding-2.svg';
 import picture3 from '../../assets/onboarding-3.svg';
 import picture4 from '../../assets/onboarding-4.svg';
 import picture5 from '../../assets/onboarding-5.svg';
-import type { ScreenSetup } from '../../shell/app';
-import type { ScreenName } from '../../shell/catalogue';
+import type { ScreenRegistry, ScreenSetup } from '../../shell/app';
+import type { PlainScreen } from '../../shell/screens';
 
 interface OnboardingPage {
-  name: ScreenName;
+  name: PlainScreen;
   picture: string;
-  next: ScreenName;
+  next: PlainScreen;
   /** Nothing before the first picture: its "قبلی" does nothing. */
-  prev: ScreenName | null;
+  prev: PlainScreen | null;
 }
 
 export const ONBOARDING_PAGES: readonly OnboardingPage[] = [
@@ -26,10 +26,10 @@ export const ONBOARDING_PAGES: readonly OnboardingPage[] = [
 const onboardingPage =
   (page: OnboardingPage, index: number): ScreenSetup =>
   (app) => {
-    app.setpageload();
-    const next = () => app.nextpage(page.next);
+    app.marker.setpageload();
+    const next = () => app.routing.nextpage(page.next);
     const prev = () => {
-      if (page.prev) app.nextpage(page.prev);
+      if (page.prev) app.routing.nextpage(page.prev);
     };
     return function Onboarding() {
       return (
@@ -51,6 +51,6 @@ const onboardingPage =
     };
   };
 
-export const onboardingPages = Object.fromEntries(
+export const onboardingPages: ScreenRegistry = Object.fromEntries(
   ONBOARDING_PAGES.map((page, i) => [page.name, onboardingPage(page, i)]),
-) as Partial<Record<ScreenName, ScreenSetup>>;
+);

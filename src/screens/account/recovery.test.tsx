@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ScreenName } from '../../shell/catalogue';
+import type { PlainScreen } from '../../shell/screens';
 import { boot, busy, field, frameHidden, type } from '../../testing/account';
 import type { TestApp } from '../../testing/app';
 import { operation } from '../../testing/fakes';
@@ -7,7 +7,7 @@ import { operation } from '../../testing/fakes';
 const EARLIER = '09350000000';
 
 /** A recovery screen with an earlier number carried, the given fields typed and its request sent. */
-async function sent(screen: ScreenName, control: string, fields: Record<string, string>): Promise<TestApp> {
+async function sent(screen: PlainScreen, control: string, fields: Record<string, string>): Promise<TestApp> {
   const t = await boot({});
   t.app.values.mobileforgetpassword = EARLIER;
   t.app.show(screen);
@@ -19,7 +19,7 @@ async function sent(screen: ScreenName, control: string, fields: Record<string, 
 }
 
 // reply, toasts, screen after, mobileforgetpassword after
-type Case = [unknown, string[], ScreenName, string];
+type Case = [unknown, string[], PlainScreen, string];
 
 describe('forgetpass: asking for a recovery code', () => {
   it('its field, placeholder and buttons', async () => {

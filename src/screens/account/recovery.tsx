@@ -2,10 +2,11 @@
 // the new password (newpassword). The service checks every input; the client only reports its
 // reply codes as toasts. The mobile number travels between the steps in mobileforgetpassword.
 import type { ComponentChildren } from 'preact';
+import { forCode } from '../../service/replies';
 import type { App, ScreenSetup } from '../../shell/app';
-import type { ScreenName } from '../../shell/catalogue';
 import type { Showing } from '../../shell/host';
 import { LogoMark } from '../../shell/icons';
+import type { PlainScreen } from '../../shell/screens';
 import { Attribution } from '../../ui/Attribution';
 import { BackToMainPage, numberField, readForm, submitting } from './controls';
 
@@ -14,7 +15,7 @@ export interface RecoveryOutcome {
   toast?: string;
   /** mobileforgetpassword takes the screen's mobile field, or becomes the empty text. */
   mobileforgetpassword?: 'field' | 'empty';
-  show?: ScreenName;
+  show?: PlainScreen;
 }
 
 export type RecoveryReplies = Readonly<Record<number, RecoveryOutcome>>;
@@ -60,18 +61,18 @@ function recoveryForm(
   let form: HTMLFormElement | null = null;
   const send = () => {
     const params = readForm(form, NUMBER_FIELDS);
-    app.ajaxlogin();
+    app.frame.ajaxlogin();
     app.service.json(
       operation,
       params,
       (reply) => {
-        const outcome = typeof reply === 'number' ? replies[reply] : undefined;
+        const outcome = forCode(replies, reply);
         if (outcome?.toast) app.platform.notices.toast(outcome.toast);
         if (outcome?.mobileforgetpassword === 'field')
           app.values.mobileforgetpassword = numberField(form, 'mobile');
         if (outcome?.mobileforgetpassword === 'empty') app.values.mobileforgetpassword = '';
         if (outcome?.show) app.show(outcome.show);
-        app.ajaxoutlog();
+        app.frame.ajaxoutlog();
       },
       { scope: showing.scope },
     );
@@ -109,7 +110,7 @@ function RecoveryStep({ title, hint, name, form, children }: RecoveryStepProps) 
 }
 
 export const forgetpass: ScreenSetup = (app, showing) => {
-  app.setpageload();
+  app.marker.setpageload();
   const form = recoveryForm(app, showing, 'forgerpassword', FORGERPASSWORD_REPLIES);
   // A user who holds a code already: no request, mobileforgetpassword untouched.
   const getcode = () => app.show('sendcodeforget');
@@ -147,7 +148,7 @@ export const forgetpass: ScreenSetup = (app, showing) => {
 export const sendcodeforget: ScreenSetup = (app, showing) => {
   // Like its siblings: the back button does nothing here, and a number sent from forgetpass
   // need not be typed again.
-  app.setpageload();
+  app.marker.setpageload();
   const mobile = app.values.mobileforgetpassword;
   const form = recoveryForm(app, showing, 'Retrievecode', RETRIEVECODE_REPLIES);
 
@@ -186,7 +187,7 @@ export const sendcodeforget: ScreenSetup = (app, showing) => {
 };
 
 export const newpassword: ScreenSetup = (app, showing) => {
-  app.setpageload();
+  app.marker.setpageload();
   const mobile = app.values.mobileforgetpassword;
   const form = recoveryForm(app, showing, 'newpasswordforget', NEWPASSWORDFORGET_REPLIES);
 

@@ -352,7 +352,7 @@ describe('main page on the registration and activation screens', () => {
     ],
   ])('%s: header and footer hidden, the login landing shown', async (screen, stored, open) => {
     const t = await boot(stored);
-    t.app.displaypagshow();
+    t.app.frame.displaypagshow();
     await open()(t);
     expect(t.screen()).toBe(screen);
     expect(frameShown(t)).toBe(true);

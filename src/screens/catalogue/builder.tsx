@@ -6,15 +6,8 @@ import { batch, computed, type ReadonlySignal, type Signal, signal } from '@prea
 import { mediaPicture } from '../../config/settings';
 import { latestOnly } from '../../service/latest';
 import { asId, asText, type JsonObject } from '../../service/replies';
-import {
-  type BuilderSetup,
-  ChoiceSection,
-  COOKING_TIMES,
-  CUTS,
-  formatPrice,
-  OrderBar,
-  readChoices,
-} from './details';
+import { formatToman } from '../../ui/amounts';
+import { type BuilderSetup, ChoiceSection, COOKING_TIMES, CUTS, OrderBar, readChoices } from './details';
 import { type HealthTable, HealthTableView, readCalories } from './healthtable';
 import { BASE_ORDER, composition, type LevelEntry, levelList, stepLevel } from './levels';
 import { orderPizza } from './order';
@@ -69,7 +62,7 @@ export const builder: BuilderSetup = ({ app, showing, state, reply }) => {
   const rows = groups.flatMap((group) => group.rows);
   const layers = signal<Layer[]>([]);
   const total = signal(state.startPrice.peek());
-  const totalText = computed(() => formatPrice(total.value));
+  const totalText = computed(() => formatToman(total.value));
   const table = signal<HealthTable | null>(null);
   const typing = signal(false);
   const rootClass = computed(() => (typing.value ? 'builder typing' : 'builder'));
@@ -111,11 +104,11 @@ export const builder: BuilderSetup = ({ app, showing, state, reply }) => {
 
   const focus = (on: boolean) => () => {
     typing.value = on;
-    app.frame.footerTransparent.value = on;
+    app.frame.setFooterTransparent(on);
   };
   // Leaving the screen while typing must not leave the footer invisible.
   showing.scope.onEnd(() => {
-    app.frame.footerTransparent.value = false;
+    app.frame.setFooterTransparent(false);
   });
 
   const order = () => {

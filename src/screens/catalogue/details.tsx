@@ -9,6 +9,7 @@ import { asDecimal, asEntries, asId, asObject, asText, type JsonObject } from '.
 import type { Json } from '../../service/service';
 import type { App, ScreenSetup } from '../../shell/app';
 import type { Showing } from '../../shell/host';
+import { formatToman } from '../../ui/amounts';
 import { orderStandard } from './order';
 
 /** `cheak` of a custom pizza: the builder view. */
@@ -127,9 +128,6 @@ export const createDetailsState = (): DetailsState => ({
 export const stepQuantity = (quantity: number, step: 1 | -1): number =>
   step < 0 && quantity <= 1 ? quantity : quantity + step;
 
-/** Toman as the whole number it is, in ASCII digits (a start price of 200 at quantity 3 shows 600). */
-export const formatPrice = (toman: number): string => String(Math.trunc(toman));
-
 export interface Choices {
   times: string;
   cuts: string;
@@ -200,7 +198,7 @@ export function OrderBar(props: {
       </div>
       <div class="total">
         <output name="price">
-          {typeof props.total === 'number' ? formatPrice(props.total) : props.total}
+          {typeof props.total === 'number' ? formatToman(props.total) : props.total}
         </output>
         <span class="total-unit">تومان</span>
       </div>
@@ -315,7 +313,7 @@ function StandardView({ context }: { context: ViewContext }) {
 
 export function createDetailsScreen(builder: BuilderSetup): ScreenSetup {
   return (app, showing) => {
-    app.marker.page.value = 1;
+    app.marker.setPage(1);
     const product = app.values.id;
     const state = createDetailsState();
     let context: ViewContext | null = null;

@@ -1,6 +1,6 @@
 // The health table: the calorie reply of `totallcalery`, read into the lines it shows, and its view.
 import type { Signal } from '@preact/signals';
-import { asEntries, asObject, asText } from '../../service/replies';
+import { asEntries, asList, asObject, asText } from '../../service/replies';
 import type { Json } from '../../service/service';
 
 export interface HealthLine {
@@ -19,12 +19,6 @@ export interface HealthTable {
   blocks: HealthBlock[];
 }
 
-const asTexts = (value: Json | undefined): string[] => {
-  const members = asObject(value);
-  const list = Array.isArray(value) ? value : members ? Object.values(members) : [];
-  return list.map((v) => asText(v));
-};
-
 /** The lines of a calorie reply; undefined for a reply that is no object. */
 export function readCalories(body: Json): HealthTable | undefined {
   const reply = asObject(body);
@@ -37,7 +31,7 @@ export function readCalories(body: Json): HealthTable | undefined {
     amount: `${asText(amount)} ${asText(method[label])}`,
   }));
   // Each name once, holding only its own lines; lines of a name not in `qel` are not shown.
-  const names = [...new Set(asTexts(reply.qel))];
+  const names = [...new Set((asList(reply.qel) ?? []).map((name) => asText(name)))];
   const blocks = names.map((name) => ({
     name,
     lines: energy

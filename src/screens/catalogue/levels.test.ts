@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Json } from '../../service/service';
 import { readCalories } from './healthtable';
-import { composition, type LevelEntry, levelList, stepLevel, wholeNumber } from './levels';
+import { composition, type LevelEntry, levelList, stepLevel } from './levels';
 import { firstFailure, sauceList } from './order';
 
 const entry = (fields: Record<string, Json>) => ({
@@ -20,7 +20,6 @@ describe('the level list of an ingredient entry', () => {
       {
         level: 0,
         picture: '',
-        value: '',
         unit: '',
         price: '',
         order: undefined,
@@ -30,7 +29,6 @@ describe('the level list of an ingredient entry', () => {
       {
         level: 1,
         picture: 'ham-1.svg',
-        value: '12-1-300',
         unit: '12',
         price: '300',
         order: 3,
@@ -40,7 +38,6 @@ describe('the level list of an ingredient entry', () => {
       {
         level: 2,
         picture: 'ham-2.svg',
-        value: '12-2-600',
         unit: '12',
         price: '600',
         order: 3,
@@ -50,7 +47,6 @@ describe('the level list of an ingredient entry', () => {
       {
         level: 3,
         picture: 'ham-3.svg',
-        value: '12-3-900',
         unit: '12',
         price: '900',
         order: 3,
@@ -72,7 +68,9 @@ describe('the level list of an ingredient entry', () => {
     ['a fractional level price', { priceenergy: 12.5 }, ['', '12-1-12.5', '12-2-25', '12-3-37.5']],
     ['no price reads as 0', { priceenergy: 'x' }, ['', '12-1-0', '12-2-0', '12-3-0']],
   ])('%s', (_case, fields, values) => {
-    expect(levelList(entry(fields)).map((e) => e.value)).toEqual(values);
+    // Each entry as unit-level-price, the none entry as the empty text.
+    const shown = (e: LevelEntry) => (e.level === 0 ? '' : `${e.unit}-${e.level}-${e.price}`);
+    expect(levelList(entry(fields)).map(shown)).toEqual(values);
   });
 });
 
@@ -140,17 +138,6 @@ describe('the unit price, the total and the lists', () => {
     ['the start price counts by its integer part', 300.9, [], 3, { unitPrice: 300, total: 900 }],
   ])('%s', (_case, start, chosen, quantity, expected) => {
     expect(composition(start, chosen, quantity)).toMatchObject(expected);
-  });
-
-  it.each<[string | number, number]>([
-    ['600', 600],
-    ['37.5', 37],
-    ['-12.5', -12],
-    ['', 0],
-    ['abc', 0],
-    [4.9, 4],
-  ])('%j read as a whole number is %d', (value, n) => {
-    expect(wholeNumber(value)).toBe(n);
   });
 });
 

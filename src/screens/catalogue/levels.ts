@@ -1,6 +1,6 @@
 // The pizza builder's arithmetic: the level list of an ingredient entry, the unit price and the
 // two lists that the calorie request and the cart entry carry. Pure, so that a tap costs little.
-import { asDecimal, asEntries, asId, asText, type JsonObject } from '../../service/replies';
+import { asDecimal, asEntries, asId, asInteger, asText, type JsonObject } from '../../service/replies';
 
 /** Layers of the chosen levels lie above the base picture, which lies at 0. */
 export const LAYER_ORDER = 3;
@@ -11,9 +11,7 @@ export interface LevelEntry {
   level: number;
   /** The layer picture file; empty for the none entry. */
   picture: string;
-  /** `unit`-w-w×`priceenergy`; empty for the none entry. */
-  value: string;
-  /** The value's three parts, kept apart so that a unit or price holding "-" cannot shift them. */
+  /** The unit and the level's price (w×`priceenergy`); both empty for the none entry. */
   unit: string;
   price: string;
   order: number | undefined;
@@ -31,7 +29,6 @@ export function levelList(entry: JsonObject): LevelEntry[] {
   const none: LevelEntry = {
     level: 0,
     picture: '',
-    value: '',
     unit: '',
     price: '',
     order: undefined,
@@ -46,7 +43,6 @@ export function levelList(entry: JsonObject): LevelEntry[] {
       return {
         level: w,
         picture: asText(element.pic),
-        value: `${unit}-${w}-${price}`,
         unit,
         price,
         order: LAYER_ORDER,
@@ -60,12 +56,6 @@ export function levelList(entry: JsonObject): LevelEntry[] {
 /** "+" stops at the top level, "-" at 0. */
 export function stepLevel(level: number, top: number, by: 1 | -1): number {
   return Math.min(top, Math.max(0, level + by));
-}
-
-/** A value read as a whole number: its integer part, 0 when it reads as none. */
-export function wholeNumber(value: string | number): number {
-  const n = typeof value === 'number' ? Math.trunc(value) : Number.parseInt(value, 10);
-  return Number.isFinite(n) ? n : 0;
 }
 
 export interface Composition {
@@ -85,16 +75,16 @@ export function composition(
   chosen: readonly LevelEntry[],
   quantity: number,
 ): Composition {
-  let unitPrice = wholeNumber(startPrice);
+  let unitPrice = asInteger(startPrice);
   let items = '';
   let levels = '';
   let ids = '';
   for (const entry of chosen) {
     if (entry.level === 0) continue;
-    unitPrice += wholeNumber(entry.price);
+    unitPrice += asInteger(entry.price);
     levels += `,${entry.level}`;
     items += `,${entry.unit}`;
     ids += `,${entry.ingredientId ?? ''}`;
   }
-  return { unitPrice, total: unitPrice * wholeNumber(quantity), items, levels, ids };
+  return { unitPrice, total: unitPrice * asInteger(quantity), items, levels, ids };
 }

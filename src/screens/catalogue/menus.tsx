@@ -23,15 +23,15 @@ export const MENU_TILES: readonly { category: number; label: string; picture: st
 ];
 
 export const menus: ScreenSetup = (app) => {
-  app.marker.page.value = 50;
+  app.marker.setPage(50);
 
   const openCategory = (category: number) => {
-    app.frame.exitBar.value = false;
+    app.frame.hideExitBar();
     app.marker.set(category, 0);
-    app.loadProductList(category, 1);
+    app.routing.loadProductList(category, 1);
   };
   const openNutritionAdvice = () => {
-    app.frame.exitBar.value = false;
+    app.frame.hideExitBar();
     app.marker.set(0, 0);
     app.show('Nutritionadvice');
   };

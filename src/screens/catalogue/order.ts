@@ -1,6 +1,6 @@
 // The order button of both views of the details: the local checks, for a custom pizza the two
 // service checks, then one new cart row and the cart preview.
-import type { Json } from '../../service/service';
+import { forCode } from '../../service/replies';
 import type { App } from '../../shell/app';
 import type { Showing } from '../../shell/host';
 import type { Choices, DetailsState } from './details';
@@ -34,9 +34,6 @@ export const PRICE_REPLIES: Readonly<Record<number, CheckOutcome>> = {
   3: { toast: ' پنیر اجباری می باشد.', accepts: false },
 };
 const PRICE_REFUSED: CheckOutcome = { accepts: false };
-
-const lookUp = (table: Readonly<Record<number, CheckOutcome>>, reply: Json, otherwise: CheckOutcome) =>
-  (typeof reply === 'number' ? table[reply] : undefined) ?? otherwise;
 
 /** Every ticked sauce followed by "-", the last one too. */
 export const sauceList = (sous: readonly string[]): string => sous.map((s) => `${s}-`).join('');
@@ -121,7 +118,7 @@ export function orderPizza(
     'checknamepizza',
     [['name', pizza.name]],
     (reply) =>
-      answered(lookUp(NAME_REPLIES, reply, NAME_FREE), (o) => {
+      answered(forCode(NAME_REPLIES, reply) ?? NAME_FREE, (o) => {
         name = o;
       }),
     { scope: showing.scope },
@@ -134,7 +131,7 @@ export function orderPizza(
       ['Idfood', food],
     ],
     (reply) =>
-      answered(lookUp(PRICE_REPLIES, reply, PRICE_REFUSED), (o) => {
+      answered(forCode(PRICE_REPLIES, reply) ?? PRICE_REFUSED, (o) => {
         price = o;
       }),
     { scope: showing.scope },

@@ -1,8 +1,9 @@
 // The product list of one category: the two source buttons, and the list area into which the
 // service's fragment goes once it has arrived.
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import type { ProductListProps, ScreenSetup } from '../../shell/app';
+import type { ScreenSetup } from '../../shell/app';
 import { fragmentCategory, sanitizeFragment } from '../../shell/fragment';
+import type { ProductListProps } from '../../shell/screens';
 
 /** Opens a product from the list: the product whose details are shown, then its screen. */
 export function clickbuy(app: Parameters<ScreenSetup>[0], productId: string): void {
@@ -18,7 +19,7 @@ export const proudact: ScreenSetup<ProductListProps> = (app, showing) => {
     // The category is read from the list shown; a list without one falls back to the list asked for.
     const category = (list && fragmentCategory(list)) ?? asked;
     app.marker.set(category, 0);
-    app.loadProductList(category, source);
+    app.routing.loadProductList(category, source);
   };
 
   const onListClick = (e: MouseEvent) => {

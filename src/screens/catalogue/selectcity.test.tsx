@@ -323,7 +323,7 @@ describe('drawing the delivery area', () => {
 describe('the choose button', () => {
   it('with a real branch: stores its Id as the service gave it, then the main menu with the frame and getusers', async () => {
     const t = await boot();
-    t.app.displaypaghide();
+    t.app.frame.displaypaghide();
     await t.http.reply(operation('selectcity'), CITIES);
     await choose(t, 'city', '2');
     await t.http.reply(operation('city'), [{ Id: 21, name: 'شعبه ملاصدرا' }]);

@@ -245,7 +245,7 @@ describe('cart preview: leaving', () => {
     await t.tap(t.control('factor'));
     expect(t.screen()).toBe('factor');
     expect(t.marker()).toEqual([0, 0]);
-    t.app.frame.exitBar.value = true;
+    t.app.frame.showExitBar();
     await t.settle();
     expect(t.frame('exitbar').hidden).toBe(false);
     await t.tap(screenEl(t).querySelector('[data-control="basemenu"]'));

@@ -8,8 +8,9 @@ import { asId, asObject, asText } from '../../service/replies';
 import type { Json } from '../../service/service';
 import type { ScreenSetup } from '../../shell/app';
 import { CartIcon } from '../../shell/icons';
-import { factorTotal, formatAmount } from './amounts';
+import { formatAmount, formatToman, TOMAN } from '../../ui/amounts';
 import removePicture from './remove.svg';
+import { factorTotal } from './total';
 
 export const REMOVED = 'رکورد حذف شد.';
 /** `Buy` of a custom pizza built in the pizza builder. */
@@ -102,7 +103,7 @@ export const factor: ScreenSetup = (app, showing) => {
   };
 
   const ContinueShopping = () => (
-    <button type="button" class="btn" data-control="basemenu" onClick={() => app.basemenu()}>
+    <button type="button" class="btn" data-control="basemenu" onClick={() => app.routing.basemenu()}>
       ادامه خرید
     </button>
   );
@@ -147,7 +148,7 @@ export const factor: ScreenSetup = (app, showing) => {
             <tfoot>
               <tr>
                 <td colSpan={4}>جمع کل</td>
-                <td class="factor-total">{sum === null ? '' : `${formatAmount(sum)} تومان`}</td>
+                <td class="factor-total">{sum === null ? '' : `${formatToman(sum)} ${TOMAN}`}</td>
               </tr>
             </tfoot>
           </table>

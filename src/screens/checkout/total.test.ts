@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Json } from '../../service/service';
-import { factorTotal, formatAmount, integerPart } from './amounts';
+import { factorTotal } from './total';
 
 describe('the cart total', () => {
   it.each<[string, (Json | undefined)[], number]>([
@@ -16,32 +16,5 @@ describe('the cart total', () => {
     ['a number that is not finite counts 0', [Number.NaN, Number.POSITIVE_INFINITY, 10], 10],
   ])('%s', (_case, totals, sum) => {
     expect(factorTotal(totals)).toBe(sum);
-  });
-
-  it.each<[Json | undefined, number]>([
-    [-3.5, -3],
-    ['-3.5', -3],
-    [-0.5, 0],
-    [0.4, 0],
-  ])('the integer part of %j is %d', (value, part) => {
-    expect(integerPart(value)).toBe(part);
-  });
-});
-
-describe('amounts as shown, as the service sent them', () => {
-  it.each<[Json | undefined, string]>([
-    [185000, '185000'],
-    ['185000', '185000'],
-    [1234567, '1234567'],
-    [999, '999'],
-    [0, '0'],
-    ['1200.75', '1200.75'],
-    [99.5, '99.5'],
-    [-4500, '-4500'],
-    ['رایگان', 'رایگان'],
-    [null, ''],
-    [undefined, ''],
-  ])('%j as %j', (value, shown) => {
-    expect(formatAmount(value)).toBe(shown);
   });
 });
