@@ -21,6 +21,16 @@ describe('web http', () => {
     expect(fetchFn).toHaveBeenCalledWith(URL_WITH_PASSWORD, expect.objectContaining({ method: 'GET' }));
   });
 
+  test('asks past every cache and sends no cookie', async () => {
+    const fetchFn = replying(200, '1');
+    await createWebHttp(fetchFn).get(URL_WITH_PASSWORD);
+    expect(fetchFn).toHaveBeenCalledWith(URL_WITH_PASSWORD, {
+      method: 'GET',
+      cache: 'no-store',
+      credentials: 'omit',
+    });
+  });
+
   test('no reply rejects, without the address in the error or the console', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -8,8 +8,9 @@ export function createWebHttp(fetchFn: typeof fetch = fetch): Http {
       let status: number;
       let body: string;
       try {
-        // Every operation's reply is live data; a cached reply would be a wrong one.
-        const response = await fetchFn(url, { method: 'GET', cache: 'no-store' });
+        // Every operation's reply is live data; a cached reply would be a wrong one. The service
+        // knows the customer by the Ids in the query alone: no cookie of its origin goes along.
+        const response = await fetchFn(url, { method: 'GET', cache: 'no-store', credentials: 'omit' });
         status = response.status;
         body = await response.text();
       } catch {

@@ -20,13 +20,17 @@ describe('buildRequest', () => {
       ['pass', '=&+'],
       ['empty', ''],
       ['absent', undefined],
+      ['nothing', null],
     ]);
     expect(decoded(url)).toEqual([
       ['mobile', tricky],
       ['pass', '=&+'],
       ['empty', ''],
       ['absent', ''],
+      ['nothing', ''],
     ]);
     expect(url).not.toContain(' ');
+    expect(url).not.toContain('null');
+    expect(url).not.toContain('undefined');
   });
 });

@@ -40,6 +40,8 @@ describe('service calls', () => {
   it.each<[string, (p: ReturnType<ReturnType<typeof scriptedHttp>['take']>) => void]>([
     ['no connection', (p) => p.reject(new TypeError('Failed to fetch'))],
     ['an error status', (p) => p.resolve({ status: 500, body: '{"name":"x"}' })],
+    ['a refusal status', (p) => p.resolve({ status: 404, body: '1' })],
+    ['a redirect status', (p) => p.resolve({ status: 302, body: '1' })],
     ['a body that is not JSON', (p) => p.resolve({ status: 200, body: '<html>oops' })],
   ])('ends with no effect on %s, without logging values, and reports the failure', async (_case, fail) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
