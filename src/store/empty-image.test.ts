@@ -10,9 +10,15 @@ describe('the empty image a new phone starts from', () => {
     const tables = db.exec(
       "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence'",
     );
-    expect(tables[0]?.values).toEqual(
-      TABLE_ORDER.map((t) => [t, CREATE[t].replace('CREATE TABLE IF NOT EXISTS', 'CREATE TABLE')]),
-    );
+    expect(tables[0]?.values).toEqual([
+      [
+        'buy',
+        'CREATE TABLE buy (Id INTEGER PRIMARY KEY AUTOINCREMENT, food, counts, price TEXT, options TEXT, unit TEXT, times, cuts, sous)',
+      ],
+      ['user', 'CREATE TABLE user (Id, name, family, active)'],
+      ['city', 'CREATE TABLE city (city)'],
+      ['address', 'CREATE TABLE address (address)'],
+    ]);
     for (const t of TABLE_ORDER) expect(db.exec(`SELECT count(*) FROM ${t}`)[0]?.values).toEqual([[0]]);
     db.close();
   });
