@@ -2,12 +2,51 @@
 // built with the same SQLite engine and table definitions as the app's.
 import type { Page } from '@playwright/test';
 import initSqlJs from 'sql.js';
-import { CREATE, TABLE_ORDER } from '../src/store/tables';
+import {
+  IMAGE_STORE_LAYOUT,
+  type ImageStoreLayout,
+  openStore,
+  readRecord,
+  writeRecord,
+} from '../src/platform/image-store-layout';
+import { CREATE, DATABASE_NAME, TABLE_ORDER } from '../src/store/tables';
 
 export interface Stored {
   user?: [number | string, string, string, number | string | null];
   city?: number | string;
   cart?: number;
+}
+
+/** The image store as the page gets it: its functions, its layout and the app's database name. */
+interface PageImageStore {
+  open: typeof openStore;
+  read: typeof readRecord;
+  write: typeof writeRecord;
+  layout: ImageStoreLayout;
+  name: string;
+}
+
+/**
+ * Runs `fn` in the page with the app's image store. page.evaluate cannot pass functions as
+ * arguments, so the call goes as one expression, the store's functions in it as source text.
+ */
+function withImageStore<A, R>(page: Page, fn: (store: PageImageStore, arg: A) => Promise<R>, arg: A) {
+  const store = `{ open: ${openStore}, read: ${readRecord}, write: ${writeRecord}, layout: ${JSON.stringify(
+    IMAGE_STORE_LAYOUT,
+  )}, name: ${JSON.stringify(DATABASE_NAME)} }`;
+  return page.evaluate(`(${fn})(${store}, ${JSON.stringify(arg)})`) as Promise<R>;
+}
+
+/** Stores `image` as the app's database image. */
+export function putImage(page: Page, image: Uint8Array): Promise<void> {
+  return withImageStore(
+    page,
+    ({ open, write, layout, name }, bytes) =>
+      open(indexedDB, name, layout).then((db) =>
+        write(db, layout, new Uint8Array(bytes)).finally(() => db.close()),
+      ),
+    [...image],
+  );
 }
 
 export async function storeImage(page: Page, stored: Stored): Promise<void> {
@@ -18,41 +57,22 @@ export async function storeImage(page: Page, stored: Stored): Promise<void> {
   if (stored.city !== undefined) db.run('INSERT INTO city VALUES (?)', [stored.city]);
   for (let i = 0; i < (stored.cart ?? 0); i++)
     db.run('INSERT INTO buy (food, counts) VALUES (?, 1)', [i + 1]);
-  const image = [...db.export()];
+  const image = db.export();
   db.close();
-  await page.evaluate(
-    (bytes) =>
-      new Promise<void>((resolve, reject) => {
-        const req = indexedDB.open('database_test.db', 1);
-        req.onupgradeneeded = () => req.result.createObjectStore('image');
-        req.onsuccess = () => {
-          const tx = req.result.transaction('image', 'readwrite');
-          tx.objectStore('image').put(new Uint8Array(bytes), 'current');
-          tx.oncomplete = () => {
-            req.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-        req.onerror = () => reject(req.error);
-      }),
-    image,
-  );
+  await putImage(page, image);
 }
 
 /** The table names in the stored image, read with the app's own engine. */
 export async function storedTables(page: Page): Promise<string[]> {
-  const bytes = await page.evaluate(
-    () =>
-      new Promise<number[]>((resolve, reject) => {
-        const req = indexedDB.open('database_test.db', 1);
-        req.onsuccess = () => {
-          const get = req.result.transaction('image').objectStore('image').get('current');
-          get.onsuccess = () => resolve(get.result ? [...(get.result as Uint8Array)] : []);
-          get.onerror = () => reject(get.error);
-        };
-        req.onerror = () => reject(req.error);
-      }),
+  const bytes = await withImageStore(
+    page,
+    ({ open, read, layout, name }) =>
+      open(indexedDB, name, layout).then((db) =>
+        read(db, layout)
+          .then((record) => (record ? [...(record as Uint8Array)] : []))
+          .finally(() => db.close()),
+      ),
+    undefined,
   );
   const SQL = await initSqlJs();
   const db = new SQL.Database(new Uint8Array(bytes));

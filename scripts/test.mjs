@@ -72,7 +72,8 @@ if (!chrome) {
 } else if (built) {
   const e2eOk = step('browser tests', 'npx', ['playwright', 'test'], {
     CHROME_PATH: chrome,
-    E2E_PORT: String(await freePorts()),
+    // A port given by the caller is kept (the tests use it and the one after it).
+    E2E_PORT: process.env.E2E_PORT || String(await freePorts()),
   });
   const e2e = readJson(`${reports}/playwright.json`);
   if (e2e?.stats) {

@@ -4,7 +4,7 @@ declare module 'virtual:empty-database' {
   export default emptyImage;
 }
 
-/** What the page's head set off before the app's code arrived (see `vite.config.ts`). */
+/** What the page's head set off before the app's code arrived (see `build/head-script.ts`). */
 interface Window {
   startUp?: {
     /** The SQLite engine's wasm, compiling. */

@@ -15,6 +15,7 @@ import type {
   SqlTransaction,
   SqlValue,
 } from './database';
+import { IMAGE_STORE_LAYOUT, openStore, readRecord, writeRecord } from './image-store-layout';
 
 export interface WebDatabaseDeps {
   /** Loads the SQLite engine (the wasm and its glue); called on first open. */
@@ -36,19 +37,9 @@ export interface OpenedAhead {
   record: Promise<unknown>;
 }
 
-/** Where the image lives: the one record `IMAGE_KEY` of the store `IMAGE_STORE`, at this version. */
-export const IMAGE_STORE = 'image';
-export const IMAGE_KEY = 'current';
-export const IMAGE_STORE_VERSION = 1;
-
 /** Opens the IndexedDB database that holds the image of the SQL database `name`. */
 export function openImageStore(idb: IDBFactory, name: string): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = idb.open(name, IMAGE_STORE_VERSION);
-    req.onupgradeneeded = () => req.result.createObjectStore(IMAGE_STORE);
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
+  return openStore(idb, name, IMAGE_STORE_LAYOUT);
 }
 
 /** A stored record as an image. Checked by tag, not instanceof: it may come from another realm. */
@@ -80,24 +71,12 @@ export class ImageStore {
         // Read it here instead.
       }
     }
-    const db = await this.conn;
-    return new Promise((resolve, reject) => {
-      const req = db.transaction(IMAGE_STORE, 'readonly').objectStore(IMAGE_STORE).get(IMAGE_KEY);
-      req.onsuccess = () => resolve(asImage(req.result));
-      req.onerror = () => reject(req.error);
-    });
+    return asImage(await readRecord(await this.conn, IMAGE_STORE_LAYOUT));
   }
 
   /** Resolves once the new image is committed; 'strict' asks the browser to flush it to disk first. */
   async write(image: Uint8Array): Promise<void> {
-    const db = await this.conn;
-    return new Promise((resolve, reject) => {
-      const tx = db.transaction(IMAGE_STORE, 'readwrite', { durability: 'strict' });
-      tx.objectStore(IMAGE_STORE).put(image, IMAGE_KEY);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-      tx.onabort = () => reject(tx.error ?? new Error('image write aborted'));
-    });
+    return writeRecord(await this.conn, IMAGE_STORE_LAYOUT, image);
   }
 }
 

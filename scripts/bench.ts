@@ -1,27 +1,34 @@
 // npm run bench: sizes of the production build, start-up and database figures measured in
 // Chromium. Prints one line per figure, "name: value unit".
+//
+// The functions run in the page are sent as their source text, and the TypeScript loader wraps
+// named inner functions in a helper that the page lacks: they define none.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { createRequire } from 'node:module';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { ensureDeps } from './ensure-deps.mjs';
+import { chromium, type Page } from '@playwright/test';
+import initSqlJs from 'sql.js';
+import { putImage } from '../e2e/support.ts';
+import { CREATE, TABLE_ORDER } from '../src/store/tables.ts';
 import { findChrome } from './find-chrome.mjs';
 
+/** What the benchmark's pages leave on the window. */
+interface BenchWindow {
+  firstScreenAt?: number;
+  floorReadyAt?: number;
+  harness: {
+    durableWritesPerSecond(count: number): Promise<number>;
+    read100RowsMs(runs: number): Promise<number>;
+    cart100ReadMs(runs: number): Promise<number>;
+  };
+}
+
 const root = fileURLToPath(new URL('..', import.meta.url));
-ensureDeps();
-const initSqlJs = createRequire(import.meta.url)('sql.js');
-// The app's table definitions, as text: this script runs without a TypeScript loader.
-const CREATE_TABLES = Object.fromEntries(
-  [
-    ...readFileSync(join(root, 'src/store/tables.ts'), 'utf8').matchAll(
-      /(\w+): '(CREATE TABLE IF NOT EXISTS [^']+)'/g,
-    ),
-  ].map((m) => [m[1], m[2]]),
-);
 for (const args of [
   ['vite', 'build', '--logLevel', 'warn'],
   ['vite', 'build', '--config', 'bench/vite.config.ts', '--logLevel', 'warn'],
@@ -31,17 +38,25 @@ for (const args of [
 
 const dist = join(root, 'dist');
 const benchDist = join(root, '.test-report/bench');
-const gz = (bytes) => gzipSync(bytes, { level: 9 }).length;
-const kb = (n) => (n / 1024).toFixed(1);
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const gz = (bytes: Uint8Array) => gzipSync(bytes, { level: 9 }).length;
+const kb = (n: number) => (n / 1024).toFixed(1);
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 // ---------------------------------------------------------------- sizes of the build
 
-const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
+interface ManifestChunk {
+  file: string;
+  name?: string;
+  isEntry?: boolean;
+  imports?: string[];
+}
+const manifest: Record<string, ManifestChunk> = JSON.parse(
+  readFileSync(join(dist, '.vite/manifest.json'), 'utf8'),
+);
 // The SQLite engine: its wasm, and its glue code in the chunk of its own that the build names "sqlite".
-const isEngine = (key) => key.includes('node_modules/sql.js/') || manifest[key]?.name === 'sqlite';
-const initial = new Set();
-const walk = (key) => {
+const isEngine = (key: string) => key.includes('node_modules/sql.js/') || manifest[key]?.name === 'sqlite';
+const initial = new Set<string>();
+const walk = (key: string) => {
   const chunk = manifest[key];
   if (!chunk || initial.has(chunk.file) || isEngine(key)) return;
   initial.add(chunk.file);
@@ -51,14 +66,14 @@ for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) walk(key
 const engineFiles = Object.entries(manifest)
   .filter(([key]) => isEngine(key))
   .map(([, chunk]) => chunk.file);
-const listFiles = (dir, base = '') =>
+const listFiles = (dir: string, base = ''): string[] =>
   readdirSync(join(dir, base), { withFileTypes: true }).flatMap((e) =>
     e.isDirectory() ? listFiles(dir, join(base, e.name)) : [join(base, e.name)],
   );
 const files = listFiles(dist).filter((f) => !f.startsWith('.vite'));
-const sizeOf = (list) => list.reduce((n, f) => n + gz(readFileSync(join(dist, f))), 0);
+const sizeOf = (list: string[]) => list.reduce((n, f) => n + gz(readFileSync(join(dist, f))), 0);
 
-const figures = [
+const figures: [string, string, string][] = [
   ['initial-js-gzip', kb(sizeOf([...initial])), 'KB'],
   ['wasm-gzip', kb(sizeOf(engineFiles)), 'KB'],
   ['css-gzip', kb(sizeOf(files.filter((f) => extname(f) === '.css'))), 'KB'],
@@ -77,7 +92,7 @@ if (!chrome) {
 
 // ---------------------------------------------------------------- a static server on loopback
 
-const TYPES = {
+const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
   '.css': 'text/css',
@@ -87,7 +102,7 @@ const TYPES = {
   '.webmanifest': 'application/manifest+json',
   '.json': 'application/json',
 };
-const serveFile = (res, file) => {
+const serveFile = (res: ServerResponse, file: string) => {
   try {
     if (!statSync(file).isFile()) throw new Error('not a file');
     res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
@@ -97,7 +112,7 @@ const serveFile = (res, file) => {
   }
 };
 const server = createServer((req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname));
+  const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
   if (path === '/blank') {
     res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>blank</title>');
   } else if (path.startsWith('/bench/')) {
@@ -108,12 +123,11 @@ const server = createServer((req, res) => {
     serveFile(res, join(dist, path === '/' ? 'index.html' : path));
   }
 });
-await new Promise((r) => server.listen(0, '127.0.0.1', r));
-const origin = `http://127.0.0.1:${server.address().port}`;
+await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
 // ---------------------------------------------------------------- Chromium
 
-const { chromium } = await import('@playwright/test');
 const isRoot = process.getuid?.() === 0;
 const browser = await chromium.launch({
   executablePath: chrome,
@@ -128,26 +142,35 @@ const browser = await chromium.launch({
 
 // Marks the moment the first screen is in place: a [data-screen] element and the busy logo hidden.
 const watchFirstScreen = () => {
-  const check = () => {
-    if (window.firstScreenAt) return;
+  new MutationObserver(() => {
+    const w = window as unknown as BenchWindow;
+    if (w.firstScreenAt) return;
     const busy = document.querySelector('[data-frame="busy"]');
     if (document.querySelector('[data-screen]') && busy?.hasAttribute('hidden')) {
-      window.firstScreenAt = performance.now();
+      w.firstScreenAt = performance.now();
     }
-  };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  }).observe(document, { subtree: true, childList: true, attributes: true });
 };
 
 /** Each run in a fresh context: nothing cached, nothing stored. */
-async function coldRun(url, { init, readyAt, extra } = {}) {
+async function coldRun<T = undefined>(
+  url: string,
+  {
+    init,
+    readyAt,
+    extra,
+  }: { init?: () => void; readyAt: () => number | undefined; extra?: (page: Page) => Promise<T> },
+) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   if (init) await page.addInitScript(init);
   // What the page fetched, sized as the gzip of the served files (preloads included).
-  const fetched = new Set();
+  const fetched = new Set<string>();
   page.on('request', (req) => fetched.add(new URL(req.url()).pathname));
   await page.goto(url);
-  const at = await page.waitForFunction(readyAt, undefined, { polling: 10 }).then((h) => h.jsonValue());
+  const at = await page
+    .waitForFunction(readyAt, undefined, { polling: 10 })
+    .then((h) => h.jsonValue() as Promise<number>);
   const more = extra ? await extra(page) : undefined;
   await page.waitForLoadState('networkidle');
   await context.close();
@@ -175,7 +198,7 @@ async function builderTapMs() {
     detached: true,
   });
   try {
-    await new Promise((resolve, reject) => {
+    await new Promise<void>((resolve, reject) => {
       sandbox.stdout.on('data', (d) => String(d).includes('http://') && resolve());
       sandbox.on('exit', () => reject(new Error('sandbox did not start')));
     });
@@ -187,24 +210,10 @@ async function builderTapMs() {
     // A signed-in customer with a stored branch, as a previous run would have left them.
     const SQL = await initSqlJs();
     const db = new SQL.Database();
-    for (const sql of Object.values(CREATE_TABLES)) db.run(sql);
+    for (const table of TABLE_ORDER) db.run(CREATE[table]);
     db.run("INSERT INTO user VALUES (1, 'سارا', 'محمدی', 1)");
     db.run('INSERT INTO city VALUES (1)');
-    const image = [...db.export()];
-    await page.evaluate(
-      (bytes) =>
-        new Promise((resolve, reject) => {
-          const req = indexedDB.open('database_test.db', 1);
-          req.onupgradeneeded = () => req.result.createObjectStore('image');
-          req.onsuccess = () => {
-            const tx = req.result.transaction('image', 'readwrite');
-            tx.objectStore('image').put(new Uint8Array(bytes), 'current');
-            tx.oncomplete = () => resolve(req.result.close());
-            tx.onerror = () => reject(tx.error);
-          };
-        }),
-      image,
-    );
+    await putImage(page, db.export());
     await page.reload();
     await page.click('[data-category="1"]');
     await page.click('[data-clickbuy="5"]');
@@ -212,14 +221,14 @@ async function builderTapMs() {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const samples = await page.evaluate(async () => {
-      const plus = [...document.querySelectorAll('[data-control="levelplus"]')];
-      const minus = [...document.querySelectorAll('[data-control="levelminus"]')];
-      const out = [];
+      const plus = [...document.querySelectorAll<HTMLElement>('[data-control="levelplus"]')];
+      const minus = [...document.querySelectorAll<HTMLElement>('[data-control="levelminus"]')];
+      const out: number[] = [];
       for (let i = 0; i < 40; i++) {
         const button = i % 4 < 2 ? plus[i % plus.length] : minus[i % minus.length];
         await new Promise((r) => setTimeout(r, 30));
         const start = performance.now();
-        button.click();
+        button?.click();
         await Promise.resolve();
         void document.body.offsetHeight;
         out.push(performance.now() - start);
@@ -229,7 +238,7 @@ async function builderTapMs() {
     await context.close();
     return median(samples);
   } finally {
-    process.kill(-sandbox.pid);
+    if (sandbox.pid) process.kill(-sandbox.pid);
     rmSync(data, { recursive: true, force: true });
   }
 }
@@ -237,34 +246,42 @@ async function builderTapMs() {
 // Cold starts of each page, interleaved; the floor varies by tens of ms from run to run, so many of them.
 const RUNS = 15;
 try {
-  const heap = async (page) => {
+  const heap = async (page: Page) => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     return usedSize;
   };
-  const app = [];
-  const blank = [];
-  const floor = [];
-  const heaps = [];
+  const app: number[] = [];
+  const blank: number[] = [];
+  const floor: number[] = [];
+  const heaps: number[] = [];
   let firstVisit = 0;
   for (let i = 0; i < RUNS; i++) {
     const a = await coldRun(`${origin}/`, {
       init: watchFirstScreen,
-      readyAt: () => window.firstScreenAt,
+      readyAt: () => (window as unknown as BenchWindow).firstScreenAt,
       extra: heap,
     });
     app.push(a.at);
-    heaps.push(a.more);
+    heaps.push(a.more ?? 0);
     firstVisit = a.downloaded;
     blank.push(
       (
         await coldRun(`${origin}/blank`, {
-          readyAt: () => performance.getEntriesByType('navigation')[0]?.loadEventEnd || undefined,
+          readyAt: () =>
+            (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)
+              ?.loadEventEnd || undefined,
         })
       ).at,
     );
-    floor.push((await coldRun(`${origin}/bench/floor/`, { readyAt: () => window.floorReadyAt })).at);
+    floor.push(
+      (
+        await coldRun(`${origin}/bench/floor/`, {
+          readyAt: () => (window as unknown as BenchWindow).floorReadyAt,
+        })
+      ).at,
+    );
   }
   const start = median(app);
   figures.push(
@@ -279,9 +296,11 @@ try {
   const db = await context.newPage();
   await db.goto(`${origin}/bench/harness/`);
   await db.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
-  const writes = await db.evaluate(() => window.harness.durableWritesPerSecond(200));
-  const read = await db.evaluate(() => window.harness.read100RowsMs(31));
-  const cart = await db.evaluate(() => window.harness.cart100ReadMs(31));
+  const writes = await db.evaluate(() =>
+    (window as unknown as BenchWindow).harness.durableWritesPerSecond(200),
+  );
+  const read = await db.evaluate(() => (window as unknown as BenchWindow).harness.read100RowsMs(31));
+  const cart = await db.evaluate(() => (window as unknown as BenchWindow).harness.cart100ReadMs(31));
   figures.push(
     ['db-durable-writes-per-s', writes.toFixed(0), 'per s'],
     ['db-read-100-rows-ms', read.toFixed(2), 'ms'],

@@ -1,7 +1,7 @@
 import emptyImage from 'virtual:empty-database';
 import { describe, expect, it } from 'vitest';
-import { loadTestEngine } from '../testing/database';
-import { CREATE, TABLE_ORDER } from './tables';
+import { CREATE, TABLE_ORDER } from '../src/store/tables';
+import { loadTestEngine } from '../src/testing/database';
 
 describe('the empty image a new phone starts from', () => {
   it('holds exactly the four tables as start-up defines them, without rows', async () => {

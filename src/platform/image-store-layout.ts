@@ -1,0 +1,47 @@
+// Where a database's image lives in IndexedDB: the IndexedDB database of the same name, with one
+// object store holding one record, replaced whole. The web database, the page head's start-up
+// script, the browser tests and the benchmark all reach the image through this module.
+//
+// The functions refer to nothing outside themselves, not even to each other or to the layout:
+// the page head and the browser tests run their source text in a page, where nothing is imported.
+
+export interface ImageStoreLayout {
+  /** The object store, made when the IndexedDB database is opened for the first time. */
+  store: string;
+  /** The key of the one record: the image. */
+  key: string;
+  /** The IndexedDB version at which `store` exists. */
+  version: number;
+}
+
+export const IMAGE_STORE_LAYOUT: ImageStoreLayout = { store: 'image', key: 'current', version: 1 };
+
+/** Opens the IndexedDB database `name` that holds an image, making its store on first open. */
+export function openStore(idb: IDBFactory, name: string, layout: ImageStoreLayout): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = idb.open(name, layout.version);
+    req.onupgradeneeded = () => req.result.createObjectStore(layout.store);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+/** The stored record as IndexedDB gives it (undefined while nothing is stored). */
+export function readRecord(db: IDBDatabase, layout: ImageStoreLayout): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const req = db.transaction(layout.store, 'readonly').objectStore(layout.store).get(layout.key);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+/** Resolves once `image` is committed; 'strict' asks the browser to flush it to disk first. */
+export function writeRecord(db: IDBDatabase, layout: ImageStoreLayout, image: Uint8Array): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(layout.store, 'readwrite', { durability: 'strict' });
+    tx.objectStore(layout.store).put(image, layout.key);
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new Error('image write aborted'));
+  });
+}
