@@ -14,6 +14,7 @@ describe('sanitizeFragment', () => {
     ["clickbuy('12');", '12'],
     ['javascript:clickbuy(7); return false;', '7'],
     [' clickbuy( 44 ) ', '44'],
+    ["clickbuy('a-7')", 'a-7'],
   ])('turns onclick="%s" into a data attribute', (call, id) => {
     const div = html(sanitizeFragment(`<div onclick="${call}">x</div>`, SITE));
     const item = div.querySelector('div')!;
@@ -40,10 +41,35 @@ describe('sanitizeFragment', () => {
     const [a, b] = [...div.querySelectorAll('img')].map((i) => i.getAttribute('src'));
     expect([a, b]).toEqual(['http://svc.test/media/systemfiles/a.svg', 'http://svc.test/b.png']);
     const link = div.querySelector('a')!;
-    expect([link.getAttribute('href'), link.getAttribute('target')]).toEqual([
+    expect([link.getAttribute('href'), link.getAttribute('target'), link.getAttribute('rel')]).toEqual([
       'http://svc.test/forums',
       '_blank',
+      'noopener noreferrer',
     ]);
+  });
+
+  it.each([
+    ['<img src="data:image/png;base64,iVBORw0KGgo=">', 'img', 'src'],
+    ['<img src="javascript:alert(1)">', 'img', 'src'],
+    ['<a href="data:text/html,<b>x</b>">a</a>', 'a', 'href'],
+    ['<a href="javascript:alert(1)">a</a>', 'a', 'href'],
+    ['<a href="mailto:info@svc.test">a</a>', 'a', 'href'],
+    ['<a href="tel:+982100000000">a</a>', 'a', 'href'],
+  ])('removes the address of %s, and a link without one opens nothing', (markup, tag, attr) => {
+    const element = html(sanitizeFragment(markup, SITE)).querySelector(tag)!;
+    expect(element.hasAttribute(attr)).toBe(false);
+    expect(element.hasAttribute('target')).toBe(false);
+  });
+
+  it("turns a link to clickbuy('a-7') into the product's data attribute, with no address left", () => {
+    const link = html(sanitizeFragment(`<a href="javascript:clickbuy('a-7')">a</a>`, SITE)).querySelector(
+      'a',
+    )!;
+    expect([
+      link.getAttribute('data-clickbuy'),
+      link.hasAttribute('href'),
+      link.hasAttribute('target'),
+    ]).toEqual(['a-7', false, false]);
   });
 
   it('keeps the options field readable', () => {

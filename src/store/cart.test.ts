@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SqlDatabaseFactory } from '../platform/database';
 import { createTestDatabaseFactory, query, runTransaction } from '../testing/database';
 import { FakeNotices } from '../testing/fakes';
-import { cartDocument, createCart, INSERT_FAILED } from './cart';
+import { cartDocument, createCart } from './cart';
 import { createStore } from './store';
 import { DATABASE_NAME } from './tables';
 
@@ -79,7 +79,7 @@ describe('set_sessionbuy and readfactor', () => {
     await runTransaction(t.db, (tx) => tx.executeSql('DROP TABLE buy'));
     t.cart.set_sessionbuy('1', '1', '', '', '', '2', '2', '');
     await t.settled();
-    expect(t.notices.alerts.map((a) => a.text)).toEqual([INSERT_FAILED]);
+    expect(t.notices.alerts.map((a) => a.text)).toEqual(['Error occurred']);
   });
 });
 

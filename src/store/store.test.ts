@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SqlDatabaseFactory, SqlValue } from '../platform/database';
 import type { Notices } from '../platform/notices';
 import { createTestDatabaseFactory, query, runTransaction, withStatements } from '../testing/database';
-import { createStore, SET_USER_FAILED } from './store';
+import { createStore } from './store';
 import { CREATE, DATABASE_NAME } from './tables';
 
 /** A factory whose statements matching `pattern` fail inside the real engine. */
@@ -58,7 +58,7 @@ describe('tables and start-up', () => {
     await settled();
     expect(seen).toBeUndefined();
     expect(await query(db, "SELECT sql FROM sqlite_master WHERE name = 'city'")).toEqual([
-      { sql: CREATE.city.replace(' IF NOT EXISTS', '') },
+      { sql: 'CREATE TABLE city (city)' },
     ]);
   });
 
@@ -119,6 +119,37 @@ describe('single-value records', () => {
     expect(log).toEqual(['get_session', 'get_city', 'get_city']);
   });
 
+  it.each<[string, (store: ReturnType<typeof setup>['store']) => void, string[]]>([
+    [
+      'set_city empties the table, makes sure it exists, then writes',
+      (store) => store.set_city(3),
+      ['DELETE FROM city', 'CREATE TABLE IF NOT EXISTS city (city)', 'INSERT INTO city (city) VALUES (?)'],
+    ],
+    [
+      'set_address drops the table, makes it anew, then writes',
+      (store) => store.set_address(40),
+      [
+        'DROP TABLE address',
+        'CREATE TABLE IF NOT EXISTS address (address)',
+        'INSERT INTO address (address) VALUES (?)',
+      ],
+    ],
+  ])('%s', async (_case, write, expected) => {
+    const statements: string[] = [];
+    const { store, settled } = setup(
+      withStatements(createTestDatabaseFactory(), (sql) => {
+        statements.push(sql);
+        return sql;
+      }),
+    );
+    store.unset_session();
+    await settled();
+    statements.length = 0;
+    write(store);
+    await settled();
+    expect(statements).toEqual(expected);
+  });
+
   it('set_address keeps one row, and a failed store leaves the address before it', async () => {
     const factory = createTestDatabaseFactory();
     const ok = setup(factory);
@@ -162,7 +193,7 @@ describe('single-value records', () => {
     const broken = setup(failingOn(/INSERT INTO user/, factory));
     broken.store.set_user(6, 'c', 'd', 1);
     await broken.settled();
-    expect(broken.alerts).toEqual([SET_USER_FAILED]);
+    expect(broken.alerts).toEqual(['اطلاعات ثبت نشد لطفا دوباره تست کنید.']);
     expect(broken.log).toEqual([]);
     expect(await query(ok.db, 'SELECT Id FROM user')).toEqual([{ Id: 5 }]);
   });

@@ -2,7 +2,8 @@
 // level prices and layer pictures, two sauces.
 import { expect } from 'vitest';
 import type { Json } from '../service/service';
-import { startTestApp, type TestApp } from './app';
+import type { TestApp } from './app';
+import { openDetails } from './catalogue';
 import { operation, readRequest } from './fakes';
 
 const ingredient = (Id: number, groupname: string, unit: number, priceenergy: number, levels: number) => ({
@@ -43,13 +44,7 @@ export const PIZZA = {
 
 /** The builder of product 12, opened from the pizza list, its module loaded. */
 export async function openBuilder(body: Json = PIZZA as unknown as Json): Promise<TestApp> {
-  const t = await startTestApp({ user: [7, 'سارا', 'محمدی', 1], city: 3 });
-  t.events.ready();
-  await t.settle();
-  t.app.marker.set(1, 0);
-  t.app.values.id = 12;
-  t.app.show('details');
-  await t.settle();
+  const t = await openDetails();
   await t.http.reply(operation('details'), body);
   // The builder's module loads on its first use.
   for (let i = 0; i < 40 && !t.el.querySelector('form[name="builder"]'); i++) await t.settle();

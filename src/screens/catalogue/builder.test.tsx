@@ -91,6 +91,11 @@ describe('the pizza builder: a fresh view', () => {
     expect(total(t)).toBe('300');
     expect(t.el.querySelector('.total')?.textContent).toBe('300تومان');
     expect(t.control('orderfood').textContent).toBe('درخواست سفارش');
+    expect(
+      [...t.el.querySelectorAll(`[data-ingredient="${HAM.id}"] button`)].map((b) =>
+        b.getAttribute('aria-label'),
+      ),
+    ).toEqual(['کم کردن ژامبون', 'اضافه کردن ژامبون']);
     expect(t.http.read('totallcalery')).toEqual([]);
   });
 });

@@ -7,10 +7,11 @@ import { mediaPicture } from '../../config/settings';
 import { latestOnly } from '../../service/latest';
 import { asId, asText, type JsonObject } from '../../service/replies';
 import { formatToman } from '../../ui/amounts';
-import { type BuilderSetup, ChoiceSection, COOKING_TIMES, CUTS, OrderBar, readChoices } from './details';
+import { type BuilderSetup, ChoiceSection, COOKING_TIMES, CUTS, OrderBar, readChoices } from './choices';
 import { type HealthTable, HealthTableView, readCalories } from './healthtable';
 import { BASE_ORDER, composition, type LevelEntry, levelList, stepLevel } from './levels';
 import { orderPizza } from './order';
+import { BUILDER_TEXTS, DETAILS_TEXTS } from './texts';
 
 export interface IngredientRow {
   id: number | string | undefined;
@@ -54,9 +55,9 @@ export const builder: BuilderSetup = ({ app, showing, state, reply }) => {
   const { food } = reply;
   const picture = (file: string) => mediaPicture(app.settings, file);
   const groups = [
-    { title: 'گوشت', rows: reply.Meat.map(toRow) },
-    { title: 'سبزیجات', rows: reply.vegetables.map(toRow) },
-    { title: 'پنیر', rows: reply.Cheese.map(toRow) },
+    { title: DETAILS_TEXTS.meat, rows: reply.Meat.map(toRow) },
+    { title: DETAILS_TEXTS.vegetables, rows: reply.vegetables.map(toRow) },
+    { title: DETAILS_TEXTS.cheese, rows: reply.Cheese.map(toRow) },
   ];
   // Screen order: every meat row, then every vegetable row, then every cheese row.
   const rows = groups.flatMap((group) => group.rows);
@@ -178,7 +179,7 @@ export const builder: BuilderSetup = ({ app, showing, state, reply }) => {
             type="button"
             data-control="levelminus"
             data-ingredient={id}
-            aria-label={`کم کردن ${row.name}`}
+            aria-label={BUILDER_TEXTS.lessOf(row.name)}
             onClick={step(row, -1)}
           >
             -
@@ -188,7 +189,7 @@ export const builder: BuilderSetup = ({ app, showing, state, reply }) => {
             type="button"
             data-control="levelplus"
             data-ingredient={id}
-            aria-label={`اضافه کردن ${row.name}`}
+            aria-label={BUILDER_TEXTS.moreOf(row.name)}
             onClick={step(row, 1)}
           >
             +
@@ -214,7 +215,7 @@ export const builder: BuilderSetup = ({ app, showing, state, reply }) => {
           class="field pizza-name"
           name="namefood"
           type="text"
-          placeholder="نام غذا"
+          placeholder={BUILDER_TEXTS.namePlaceholder}
           autocomplete="off"
           ref={(el) => {
             nameField = el;
@@ -224,18 +225,18 @@ export const builder: BuilderSetup = ({ app, showing, state, reply }) => {
         />
         <div class="purchase">
           <span>
-            {'کمترین خرید : '}
+            {BUILDER_TEXTS.fewest}
             <b>{asText(food.Lowestpurchase)}</b>
           </span>
           <span>
-            {'بیشترین خرید : '}
+            {BUILDER_TEXTS.most}
             <b>{asText(food.mostbuy)}</b>
           </span>
-          <span class="cheese-notice">پنیر اجباری می باشد.</span>
+          <span class="cheese-notice">{BUILDER_TEXTS.cheeseNotice}</span>
         </div>
         <div class="sections">
           <details class="section" open>
-            <summary>مخلفات</summary>
+            <summary>{DETAILS_TEXTS.extras}</summary>
             {groups.map((group) => (
               <div class="ingredient-group" key={group.title}>
                 <h3>{group.title}</h3>
@@ -248,7 +249,7 @@ export const builder: BuilderSetup = ({ app, showing, state, reply }) => {
             ))}
           </details>
           <details class="section">
-            <summary>سس ها</summary>
+            <summary>{DETAILS_TEXTS.sauces}</summary>
             <div class="choices">
               {reply.sous.map((sauce, i) => (
                 <label class="choice-option" key={i}>
@@ -258,14 +259,14 @@ export const builder: BuilderSetup = ({ app, showing, state, reply }) => {
               ))}
             </div>
           </details>
-          <ChoiceSection title="زمان پخت" name="times" choices={COOKING_TIMES} />
-          <ChoiceSection title="تعداد برش" name="cuts" choices={CUTS} />
+          <ChoiceSection title={DETAILS_TEXTS.cookingTime} name="times" choices={COOKING_TIMES} />
+          <ChoiceSection title={DETAILS_TEXTS.cut} name="cuts" choices={CUTS} />
           <details class="section">
-            <summary>توضیحات</summary>
+            <summary>{DETAILS_TEXTS.description}</summary>
             <p class="description">{food.description}</p>
           </details>
           <details class="section">
-            <summary>جدول سلامت</summary>
+            <summary>{BUILDER_TEXTS.healthTable}</summary>
             <HealthTableView table={table} />
           </details>
         </div>

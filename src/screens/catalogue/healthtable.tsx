@@ -2,6 +2,7 @@
 import type { Signal } from '@preact/signals';
 import { asEntries, asList, asObject, asText } from '../../service/replies';
 import type { Json } from '../../service/service';
+import { HEALTH_TEXTS } from './texts';
 
 export interface HealthLine {
   label: string;
@@ -56,13 +57,13 @@ export function HealthTableView({ table }: { table: Signal<HealthTable | null> }
   const shown = table.value;
   return (
     <div class="health" data-health="">
-      <h3>جمع کل</h3>
+      <h3>{HEALTH_TEXTS.totals}</h3>
       <ul class="health-totals" data-health="totals">
         {shown?.totals.map((line, i) => (
           <Line key={i} line={line} />
         ))}
       </ul>
-      <h3>اطلاعات ریز کالری ها</h3>
+      <h3>{HEALTH_TEXTS.details}</h3>
       <div class="health-details" data-health="details">
         {shown?.blocks.map((block, i) => (
           <section class="health-block" key={i}>

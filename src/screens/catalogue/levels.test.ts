@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Json } from '../../service/service';
-import { readCalories } from './healthtable';
 import { composition, type LevelEntry, levelList, stepLevel } from './levels';
-import { firstFailure, sauceList } from './order';
 
 const entry = (fields: Record<string, Json>) => ({
   Id: 7,
@@ -138,69 +136,5 @@ describe('the unit price, the total and the lists', () => {
     ['the start price counts by its integer part', 300.9, [], 3, { unitPrice: 300, total: 900 }],
   ])('%s', (_case, start, chosen, quantity, expected) => {
     expect(composition(start, chosen, quantity)).toMatchObject(expected);
-  });
-});
-
-describe('the calorie reply', () => {
-  it('lists the totals in reply order with their unit texts, and one block per name of qel', () => {
-    expect(
-      readCalories({
-        qel: ['ژامبون', 'قارچ', 'ژامبون'],
-        energy: [
-          { name: 'قارچ', options: 'چربی', kalery: 2, unit: 'گرم' },
-          { name: 'ژامبون', options: 'کالری', kalery: 120, unit: 'kcal' },
-          { name: 'پنیر', options: 'کالری', kalery: 300, unit: 'kcal' },
-          { name: 'ژامبون', options: 'پروتئین', kalery: '9.5', unit: 'گرم' },
-        ],
-        totall: { کالری: 122, چربی: 2 },
-        method: { چربی: 'گرم', کالری: 'kcal' },
-      }),
-    ).toEqual({
-      totals: [
-        { label: 'کالری', amount: '122 kcal' },
-        { label: 'چربی', amount: '2 گرم' },
-      ],
-      blocks: [
-        {
-          name: 'ژامبون',
-          lines: [
-            { label: 'کالری', amount: '120 kcal' },
-            { label: 'پروتئین', amount: '9.5 گرم' },
-          ],
-        },
-        { name: 'قارچ', lines: [{ label: 'چربی', amount: '2 گرم' }] },
-      ],
-    });
-  });
-
-  it.each<[Json]>([[null], [3], ['text'], [[1, 2]]])('a reply %j that is no object is not read', (body) => {
-    expect(readCalories(body)).toBeUndefined();
-  });
-
-  it('an empty object gives an empty table', () => {
-    expect(readCalories({})).toEqual({ totals: [], blocks: [] });
-  });
-});
-
-describe('the order’s sauce list and local checks', () => {
-  it.each<[string[], string]>([
-    [[], ''],
-    [['کچاپ'], 'کچاپ-'],
-    [['کچاپ', 'سس سیر'], 'کچاپ-سس سیر-'],
-  ])('sauces %j give %j', (sous, list) => {
-    expect(sauceList(sous)).toBe(list);
-  });
-
-  it.each<[string, { times: string; cuts: string; sous: string[] }, string | undefined]>([
-    ['all chosen', { times: '2', cuts: '2', sous: ['a'] }, undefined],
-    [
-      'nothing chosen: the cooking time first',
-      { times: '', cuts: '', sous: [] },
-      'لطفا زمان پخت را انتخاب نمایید',
-    ],
-    ['no cut, no sauce: the cut', { times: '1', cuts: '', sous: [] }, 'لطفا نوع برش را انتخاب نمایید'],
-    ['no sauce', { times: '1', cuts: '4', sous: [] }, 'لطفا سس را انتخاب نمایید'],
-  ])('%s', (_case, choices, message) => {
-    expect(firstFailure(choices)).toBe(message);
   });
 });

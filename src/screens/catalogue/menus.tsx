@@ -9,17 +9,18 @@ import tile7 from '../../assets/tile-7.svg';
 import tile8 from '../../assets/tile-8.svg';
 import tileNutrition from '../../assets/tile-nutrition.svg';
 import type { ScreenSetup } from '../../shell/app';
+import { MENU_TEXTS } from './texts';
 
 /** The tiles in their places; the order is not the order of the category codes. */
 export const MENU_TILES: readonly { category: number; label: string; picture: string }[] = [
-  { category: 1, label: 'پیتزا', picture: tile1 },
-  { category: 2, label: 'ساندویج', picture: tile2 },
-  { category: 3, label: 'برگرها', picture: tile3 },
-  { category: 7, label: 'غذای خانگی', picture: tile7 },
-  { category: 5, label: 'نوشیدنی ها', picture: tile5 },
-  { category: 6, label: 'دسرها', picture: tile6 },
-  { category: 4, label: 'اردوها', picture: tile4 },
-  { category: 8, label: 'صبحانه', picture: tile8 },
+  { category: 1, label: MENU_TEXTS.pizza, picture: tile1 },
+  { category: 2, label: MENU_TEXTS.sandwich, picture: tile2 },
+  { category: 3, label: MENU_TEXTS.burgers, picture: tile3 },
+  { category: 7, label: MENU_TEXTS.homeCooking, picture: tile7 },
+  { category: 5, label: MENU_TEXTS.drinks, picture: tile5 },
+  { category: 6, label: MENU_TEXTS.desserts, picture: tile6 },
+  { category: 4, label: MENU_TEXTS.camping, picture: tile4 },
+  { category: 8, label: MENU_TEXTS.breakfast, picture: tile8 },
 ];
 
 export const menus: ScreenSetup = (app) => {
@@ -53,7 +54,7 @@ export const menus: ScreenSetup = (app) => {
         ))}
         <button type="button" class="tile" data-control="Nutritionadvice" onClick={openNutritionAdvice}>
           <img src={tileNutrition} alt="" width={80} height={80} />
-          <span>پزشک تغذیه</span>
+          <span>{MENU_TEXTS.nutrition}</span>
         </button>
       </div>
     );

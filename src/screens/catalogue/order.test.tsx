@@ -3,7 +3,7 @@ import type { Json } from '../../service/service';
 import { startTestApp, type TestApp } from '../../testing/app';
 import { operation } from '../../testing/fakes';
 import { HAM, MOZZARELLA, MUSHROOM, openBuilder, PIZZA, plus } from '../../testing/pizza';
-import { DEFAULT_SAUCE } from './details';
+import { firstFailure, sauceList } from './order';
 
 const TIME = 'لطفا زمان پخت را انتخاب نمایید';
 const CUT = 'لطفا نوع برش را انتخاب نمایید';
@@ -76,7 +76,7 @@ describe('the order button of the standard view', () => {
     const t = await openStandard({ ...STANDARD, food: { ...STANDARD.food, groups: 5 } });
     await order(t);
     expect(await rows(t)).toMatchObject([
-      { food: '31', counts: '1', times: '2', cuts: '2', sous: `${DEFAULT_SAUCE}-` },
+      { food: '31', counts: '1', times: '2', cuts: '2', sous: 'بدون سس-' },
     ]);
     expect(t.screen()).toBe('factor');
   });
@@ -315,5 +315,28 @@ describe('the order button of the builder', () => {
     expect(t.http.read('checknamepizza')).toEqual([]);
     expect(t.http.read('checkpricefood')).toEqual([]);
     expect(await rows(t)).toEqual([]);
+  });
+});
+
+describe('the order’s sauce list and local checks', () => {
+  it.each<[string[], string]>([
+    [[], ''],
+    [['کچاپ'], 'کچاپ-'],
+    [['کچاپ', 'سس سیر'], 'کچاپ-سس سیر-'],
+  ])('sauces %j give %j', (sous, list) => {
+    expect(sauceList(sous)).toBe(list);
+  });
+
+  it.each<[string, { times: string; cuts: string; sous: string[] }, string | undefined]>([
+    ['all chosen', { times: '2', cuts: '2', sous: ['a'] }, undefined],
+    [
+      'nothing chosen: the cooking time first',
+      { times: '', cuts: '', sous: [] },
+      'لطفا زمان پخت را انتخاب نمایید',
+    ],
+    ['no cut, no sauce: the cut', { times: '1', cuts: '', sous: [] }, 'لطفا نوع برش را انتخاب نمایید'],
+    ['no sauce', { times: '1', cuts: '4', sous: [] }, 'لطفا سس را انتخاب نمایید'],
+  ])('%s', (_case, choices, message) => {
+    expect(firstFailure(choices)).toBe(message);
   });
 });

@@ -3,16 +3,15 @@
 import { forCode } from '../../service/replies';
 import type { App } from '../../shell/app';
 import type { Showing } from '../../shell/host';
-import type { Choices, DetailsState } from './details';
+import type { Choices, DetailsState } from './choices';
+import { ORDER_TEXTS } from './texts';
 
 /** The local checks in the order they run; the first that fails is the only toast. */
 export const LOCAL_CHECKS: readonly { fails(choices: Choices): boolean; message: string }[] = [
-  { fails: (c) => c.times === '', message: 'لطفا زمان پخت را انتخاب نمایید' },
-  { fails: (c) => c.cuts === '', message: 'لطفا نوع برش را انتخاب نمایید' },
-  { fails: (c) => c.sous.length === 0, message: 'لطفا سس را انتخاب نمایید' },
+  { fails: (c) => c.times === '', message: ORDER_TEXTS.noCookingTime },
+  { fails: (c) => c.cuts === '', message: ORDER_TEXTS.noCut },
+  { fails: (c) => c.sous.length === 0, message: ORDER_TEXTS.noSauce },
 ];
-
-export const NAME_MISSING = 'نام را وارد کنید.';
 
 export interface CheckOutcome {
   /** Shown as a toast as soon as its reply is in. */
@@ -22,16 +21,16 @@ export interface CheckOutcome {
 
 /** `checknamepizza`: only 1 refuses. */
 export const NAME_REPLIES: Readonly<Record<number, CheckOutcome>> = {
-  1: { toast: 'نام تکراری می باشد.', accepts: false },
+  1: { toast: ORDER_TEXTS.nameTaken, accepts: false },
 };
 const NAME_FREE: CheckOutcome = { accepts: true };
 
 /** `checkpricefood`: only 0 accepts. */
 export const PRICE_REPLIES: Readonly<Record<number, CheckOutcome>> = {
   0: { accepts: true },
-  1: { toast: 'مواد انتخابی کمتر از حد مجاز می باشد.', accepts: false },
-  2: { toast: ' مواد انتخابی بیشتر از حد مجاز می باشد.', accepts: false },
-  3: { toast: ' پنیر اجباری می باشد.', accepts: false },
+  1: { toast: ORDER_TEXTS.tooFew, accepts: false },
+  2: { toast: ORDER_TEXTS.tooMany, accepts: false },
+  3: { toast: ORDER_TEXTS.cheeseRequired, accepts: false },
 };
 const PRICE_REFUSED: CheckOutcome = { accepts: false };
 
@@ -86,7 +85,7 @@ export function orderPizza(
   pizza: Pizza,
 ): void {
   const { notices } = app.platform;
-  const failure = firstFailure(choices) ?? (pizza.name === '' ? NAME_MISSING : undefined);
+  const failure = firstFailure(choices) ?? (pizza.name === '' ? ORDER_TEXTS.noName : undefined);
   if (failure) {
     notices.toast(failure);
     return;

@@ -4,6 +4,7 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { ScreenSetup } from '../../shell/app';
 import { fragmentCategory, sanitizeFragment } from '../../shell/fragment';
 import type { ProductListProps } from '../../shell/screens';
+import { LIST_TEXTS } from './texts';
 
 /** Opens a product from the list: the product whose details are shown, then its screen. */
 export function clickbuy(app: Parameters<ScreenSetup>[0], productId: string): void {
@@ -40,10 +41,10 @@ export const proudact: ScreenSetup<ProductListProps> = (app, showing) => {
       <div class="products">
         <div class="sources">
           <button type="button" data-control="friends" onClick={() => switchSource(2)}>
-            سفارشات دوستان
+            {LIST_TEXTS.friends}
           </button>
           <button type="button" data-control="kavaro" onClick={() => switchSource(1)}>
-            منو کاورو
+            {LIST_TEXTS.house}
           </button>
         </div>
         <div class="product-list" ref={ref} onClick={onListClick} />

@@ -2,7 +2,6 @@ import { fireEvent } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { type Stored, startTestApp, type TestApp } from '../../testing/app';
 import { type FakeMapService, operation } from '../../testing/fakes';
-import { CHOOSE_A_BRANCH } from './selectcity';
 
 const USER: Stored['user'] = [7, 'سارا', 'محمدی', 1];
 
@@ -117,6 +116,11 @@ describe('the branch choice: start-up', () => {
       ['2', 'فارس--شیراز', false, false],
     ]);
     expect(select(t, 'city').value).toBe('');
+    expect([...choiceForm(t).querySelectorAll('.choice-field > span')].map((s) => s.textContent)).toEqual([
+      'انتخاب شهر',
+      'انتخاب شعبه',
+    ]);
+    expect(t.control('savecity').textContent).toBe('انتخاب شهر');
   });
 
   it('without a stored branch the info and the map stay empty; a picked branch draws its area, info untouched', async () => {
@@ -353,8 +357,7 @@ describe('the choose button', () => {
     await t.http.reply(operation('selectcity'), CITIES);
     await prepare(t);
     await t.tap(t.control('savecity'));
-    expect(t.notices.toasts).toEqual([CHOOSE_A_BRANCH]);
-    expect(CHOOSE_A_BRANCH).toBe('شعبه را انتخاب کنید');
+    expect(t.notices.toasts).toEqual(['شعبه را انتخاب کنید']);
     expect(await t.query('SELECT * FROM city')).toEqual([]);
     expect(t.screen()).toBe('selectcity');
     expect(t.http.read('getusers')).toEqual([]);
