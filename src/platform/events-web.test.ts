@@ -78,6 +78,39 @@ describe('back button trap', () => {
     expect(history.length).toBe(armed + 3);
   });
 
+  // Someone else's listener, added after the trap, that stops the event where it stands.
+  test.each([
+    ['in the capture phase', true],
+    ['in the bubble phase', false],
+  ])(
+    'a popstate listener added later %s finds the trap pushed again and cannot hide the press',
+    (_, capture) => {
+      const events = webEvents();
+      const handler = vi.fn();
+      events.onBackButton(handler);
+      const seen: unknown[] = [];
+      const other = (e: Event) => {
+        seen.push([history.state, handler.mock.calls.length]);
+        e.stopImmediatePropagation();
+      };
+      window.addEventListener('popstate', other, { capture });
+      try {
+        for (let i = 0; i < 2; i++) {
+          // The press has stepped back onto the entry below the trap.
+          history.replaceState(null, '', location.href);
+          popstate();
+        }
+        expect(seen).toEqual([
+          [{ backTrap: true }, 1],
+          [{ backTrap: true }, 2],
+        ]);
+        expect(handler).toHaveBeenCalledTimes(2);
+      } finally {
+        window.removeEventListener('popstate', other, { capture });
+      }
+    },
+  );
+
   test.each(['pointerdown', 'keydown', 'touchstart'])(
     're-arms once at the first user activation (%s)',
     (type) => {

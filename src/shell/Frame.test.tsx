@@ -1,17 +1,34 @@
 import { describe, expect, it } from 'vitest';
-import { ABOUT_FEATURES } from '../screens/about';
-import { SITE, type Stored, startTestApp } from '../testing/app';
+import { bootTestApp, SITE, type Stored, startTestApp } from '../testing/app';
+import { operation } from '../testing/fakes';
 
 const signedIn: Stored = { user: [7, 'a', 'b', 1], city: 3 };
 
-const boot = async (stored: Stored = signedIn) => {
-  const t = await startTestApp(stored);
-  t.events.ready();
-  await t.settle();
-  return t;
-};
+const boot = (stored: Stored = signedIn) => bootTestApp(stored);
+
+describe('header', () => {
+  it('shows the user’s name, and the credit after its label', async () => {
+    const t = await boot();
+    await t.http.reply(operation('getusers'), { name: 'سارا', family: 'محمدی', Credit: 125000 });
+    await t.settle();
+    expect(t.frame('username').textContent).toBe('سارا محمدی');
+    expect(t.frame('credit').parentElement?.textContent).toBe('اعتبار : 125000');
+  });
+});
 
 describe('footer', () => {
+  it('holds its entries in order, each with its label', async () => {
+    const t = await boot();
+    const entries = [...t.frame('footer').querySelectorAll('button')];
+    expect(entries.map((b) => [b.getAttribute('data-control'), b.getAttribute('aria-label')])).toEqual([
+      ['basemenu', 'منو اصلی'],
+      ['profile', 'پروفایل'],
+      ['selectcity', 'انتخاب شعبه'],
+      ['factor', 'سبد خرید'],
+      ['forums', 'انجمن'],
+    ]);
+  });
+
   it('main menu while the exit bar shows: the bar hides, menus shows, and back offers the bar again', async () => {
     const t = await boot();
     t.events.back();
@@ -43,6 +60,19 @@ describe('footer', () => {
 });
 
 describe('side menu', () => {
+  it('lists the entry it stands on, then its buttons, each with its label', async () => {
+    const t = await boot();
+    const entries = [...t.frame('sidemenu').querySelectorAll('li')];
+    expect(
+      entries.map((li) => [li.querySelector('button')?.getAttribute('data-control') ?? null, li.textContent]),
+    ).toEqual([
+      [null, 'پروفایل'],
+      ['Credit1', 'افزایش اعتبار'],
+      ['about', 'درباره ما'],
+      ['logout', 'خروج از حساب کاربری'],
+    ]);
+  });
+
   it('slides in from the header’s menu button and out again', async () => {
     const t = await boot();
     const menu = t.frame('sidemenu');
@@ -69,7 +99,7 @@ describe('side menu', () => {
     await t.tap(t.control('about'));
     expect([t.screen(), ...t.marker()]).toEqual(['about', 0, 1]);
     const text = t.el.querySelector('[data-screen="about"]')!.textContent!;
-    expect(text).toContain(`12. ${ABOUT_FEATURES[11]}`);
+    expect(text).toContain('12. مشاوره‌ی تغذیه با پزشک متخصص');
     expect(t.el.querySelector('[data-screen="about"] img')?.getAttribute('src')).toBe(
       `${SITE}/media/systemfiles/201709072646838781.jpg`,
     );
@@ -96,5 +126,53 @@ describe('side menu', () => {
     }
     await t.tap(t.control('forums'));
     expect(t.browser.windows).toHaveLength(1);
+  });
+});
+
+describe('busy overlay', () => {
+  it('dims the content while it is up, and gives it full strength once it is down', async () => {
+    const t = await startTestApp(signedIn);
+    const content = () => t.el.querySelector<HTMLElement>('#loadpage')!.style.opacity;
+    // At start the overlay is the splash.
+    expect([t.frame('busy').hidden, content()]).toEqual([false, '0.2']);
+    t.events.ready();
+    await t.settle();
+    expect([t.frame('busy').hidden, content()]).toEqual([true, '1']);
+    t.app.frame.ajaxlogin();
+    await t.settle();
+    expect([t.frame('busy').hidden, content()]).toEqual([false, '0.2']);
+    t.app.frame.ajaxoutlog();
+    await t.settle();
+    expect([t.frame('busy').hidden, content()]).toEqual([true, '1']);
+  });
+});
+
+describe('markup from the service', () => {
+  it('a control named buy in it opens the credit top-up, marker unchanged', async () => {
+    const t = await boot();
+    await t.tap(t.el.querySelector('[data-category="1"]'));
+    await t.http.reply(
+      operation('selectproudact'),
+      '<div class="item" onclick="clickbuy(1)"><img src="/media/systemfiles/p1.svg"><b>محصول 1</b></div><input type="hidden" name="options" value="1"><button id="buy">افزایش اعتبار</button>',
+    );
+    await t.settle();
+    await t.tap(t.el.querySelector('#buy'));
+    expect(t.screen()).toBe('Credit');
+    expect(t.marker()).toEqual([1, 0]);
+  });
+});
+
+describe('exit bar', () => {
+  it('asks its question between its close control and the button that leaves', async () => {
+    const t = await boot();
+    t.events.back();
+    await t.settle();
+    const bar = t.frame('exitbar');
+    expect([...bar.children].map((c) => [c.getAttribute('data-control'), c.textContent])).toEqual([
+      ['closeexit', '×'],
+      [null, 'آیا مطمئن از برنامه خارج شوید؟'],
+      ['exit', 'خروج'],
+    ]);
+    expect(t.control('closeexit').getAttribute('aria-label')).toBe('بستن');
   });
 });

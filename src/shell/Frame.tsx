@@ -3,6 +3,7 @@
 import { createFrameActions } from './actions';
 import type { App } from './app';
 import { AvatarIcon, BranchIcon, CartIcon, ForumsIcon, LogoMark, MenuIcon, ProfileIcon } from './icons';
+import { EXIT_BAR, FOOTER, HEADER, SIDE_MENU } from './texts';
 
 export function Frame({ app }: { app: App }) {
   const { frame, marker } = app;
@@ -23,7 +24,7 @@ export function Frame({ app }: { app: App }) {
     <div class="frame" onClick={onClick}>
       <header class="header" data-frame="header" hidden={hidden}>
         <button type="button" class="menu-button" data-control="menu" onClick={act.toggleSideMenu}>
-          منو
+          {HEADER.menu}
         </button>
         <AvatarIcon class="avatar" size={40} />
         <div class="who">
@@ -31,7 +32,7 @@ export function Frame({ app }: { app: App }) {
             {frame.userName}
           </span>
           <span class="credit-line">
-            {'اعتبار : '}
+            {HEADER.credit}
             <span data-frame="credit">{frame.credit}</span>
           </span>
         </div>
@@ -50,22 +51,27 @@ export function Frame({ app }: { app: App }) {
         data-frame="footer"
         hidden={hidden}
       >
-        <button type="button" data-control="basemenu" aria-label="منو اصلی" onClick={act.basemenu}>
+        <button type="button" data-control="basemenu" aria-label={FOOTER.basemenu} onClick={act.basemenu}>
           <MenuIcon size={28} />
         </button>
-        <button type="button" data-control="profile" aria-label="پروفایل" onClick={act.profile}>
+        <button type="button" data-control="profile" aria-label={FOOTER.profile} onClick={act.profile}>
           <ProfileIcon size={28} />
         </button>
-        <button type="button" data-control="selectcity" aria-label="انتخاب شعبه" onClick={act.selectcity}>
+        <button
+          type="button"
+          data-control="selectcity"
+          aria-label={FOOTER.selectcity}
+          onClick={act.selectcity}
+        >
           <BranchIcon size={28} />
         </button>
-        <button type="button" data-control="factor" aria-label="سبد خرید" onClick={act.factor}>
+        <button type="button" data-control="factor" aria-label={FOOTER.factor} onClick={act.factor}>
           <CartIcon size={28} />
           <span class="badge" data-frame="badge">
             {frame.badge}
           </span>
         </button>
-        <button type="button" data-control="forums" aria-label="انجمن" onClick={act.forums}>
+        <button type="button" data-control="forums" aria-label={FOOTER.forums} onClick={act.forums}>
           <ForumsIcon size={28} />
         </button>
       </footer>
@@ -78,20 +84,20 @@ export function Frame({ app }: { app: App }) {
       <nav class={frame.sideMenu.value ? 'sidemenu open' : 'sidemenu'} data-frame="sidemenu">
         <LogoMark class="sidemenu-logo" size={72} />
         <ul>
-          <li class="current">پروفایل</li>
+          <li class="current">{SIDE_MENU.current}</li>
           <li>
             <button type="button" data-control="Credit1" onClick={act.credit}>
-              افزایش اعتبار
+              {SIDE_MENU.credit}
             </button>
           </li>
           <li>
             <button type="button" data-control="about" onClick={act.about}>
-              درباره ما
+              {SIDE_MENU.about}
             </button>
           </li>
           <li>
             <button type="button" data-control="logout" onClick={act.logout}>
-              خروج از حساب کاربری
+              {SIDE_MENU.logout}
             </button>
           </li>
         </ul>
@@ -106,14 +112,14 @@ export function Frame({ app }: { app: App }) {
           type="button"
           class="close"
           data-control="closeexit"
-          aria-label="بستن"
+          aria-label={EXIT_BAR.closeLabel}
           onClick={act.closeExitBar}
         >
-          ×
+          {EXIT_BAR.close}
         </button>
-        <span>آیا مطمئن از برنامه خارج شوید؟</span>
+        <span>{EXIT_BAR.question}</span>
         <button type="button" class="exit" data-control="exit" onClick={act.exit}>
-          خروج
+          {EXIT_BAR.exit}
         </button>
       </div>
 

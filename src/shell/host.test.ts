@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { bootTestApp } from '../testing/app';
 import { createHost, lazy, type Setup } from './host';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -80,5 +81,26 @@ describe('screen host', () => {
     } finally {
       console.error = errors;
     }
+  });
+});
+
+describe('the screen host in the app', () => {
+  it('puts several screens asked by one action in place in order; the last stays', async () => {
+    const t = await bootTestApp({ user: [7, 'a', 'b', 1], city: 3 });
+    t.app.marker.set(10, 1);
+    t.app.show('menus');
+    t.app.show('about');
+    await t.settle();
+    expect(t.screen()).toBe('about');
+    // menus was put in place first and set its marker.
+    expect(t.marker()).toEqual([10, 50]);
+  });
+
+  it('runs a screen’s start-up after the values that the action set afterwards', async () => {
+    const t = await bootTestApp({ user: [7, 'a', 'b', 1], city: 3 });
+    t.app.show('details');
+    t.app.values.id = 42;
+    await t.settle();
+    expect(t.el.querySelector('[data-product]')?.getAttribute('data-product')).toBe('42');
   });
 });

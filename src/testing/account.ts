@@ -1,13 +1,11 @@
 // Test helpers of the account screens: the real app started on a given screen, and typing.
 
 import type { PlainScreen } from '../shell/screens';
-import { type Stored, startTestApp, type TestApp } from './app';
+import { bootTestApp, type Stored, type TestApp } from './app';
 
 /** Starts the app from what is stored and, when asked, opens a screen as the account moves do. */
 export async function boot(stored: Stored = {}, screen?: PlainScreen): Promise<TestApp> {
-  const t = await startTestApp(stored);
-  t.events.ready();
-  await t.settle();
+  const t = await bootTestApp(stored);
   if (screen) {
     t.app.frame.displaypaghide();
     t.app.show(screen);
@@ -33,3 +31,15 @@ export const frameHidden = (t: TestApp): boolean =>
   t.frame('header').hidden === true && t.frame('footer').hidden === true;
 
 export const busy = (t: TestApp): boolean => !t.frame('busy').hidden;
+
+/** Types into several fields, in the order given. */
+export function fill(t: TestApp, values: Record<string, string>): void {
+  for (const [name, text] of Object.entries(values)) type(t, name, text);
+}
+
+/** The texts of the danger alerts standing, in order. */
+export const alerts = (t: TestApp): (string | null | undefined)[] =>
+  [...t.el.querySelectorAll('[role="alert"]')].map((a) => a.querySelector('p')?.textContent);
+
+/** The stored users, as the account screens leave them. */
+export const storedUsers = (t: TestApp) => t.query('SELECT Id, name, family, active FROM user');

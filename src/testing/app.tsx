@@ -97,3 +97,14 @@ export async function startTestApp(stored: Stored = {}, idb = new IDBFactory()) 
 }
 
 export type TestApp = Awaited<ReturnType<typeof startTestApp>>;
+
+/** Starts the app from what is stored and lets the platform's ready event and the routing run. */
+export async function bootTestApp(stored: Stored = {}): Promise<TestApp> {
+  const t = await startTestApp(stored);
+  t.events.ready();
+  await t.settle();
+  return t;
+}
+
+/** Header and footer both shown. */
+export const frameShown = (t: TestApp): boolean => !t.frame('header').hidden && !t.frame('footer').hidden;

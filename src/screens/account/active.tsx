@@ -8,22 +8,23 @@ import { storedText } from '../../store/store';
 import { Attribution } from '../../ui/Attribution';
 import { createMessageArea, MessageAreaView } from '../../ui/MessageArea';
 import { BackToMainPage, readForm } from './controls';
+import { ACTIVATION } from './texts';
 import './registration.css';
 
-/** The reply of `saveactiveform` that means the account is activated. */
-export const ACTIVATED = 10;
+/** What a reply code of `saveactiveform` does: 10 activates, the faults show a danger alert. */
+export type ActivationOutcome = 'activated' | { alert: string };
 
-/** Replies of `saveactiveform` that are faults, as danger alerts. */
-export const SAVEACTIVEFORM_MESSAGES: Readonly<Record<number, string>> = {
-  1: 'کد را وارد کنید .',
-  2: 'کد وارد شده اشتباه است .',
-  11: 'سلام',
+export const SAVEACTIVEFORM_REPLIES: Readonly<Record<number, ActivationOutcome>> = {
+  1: { alert: ACTIVATION.noCode },
+  2: { alert: ACTIVATION.wrongCode },
+  10: 'activated',
+  11: { alert: ACTIVATION.greeting },
 };
 
 /** Toasts of `sendsmsreply`: only the JSON text "ok" means the SMS went out again. */
 export const SENDSMSREPLY_TOASTS = {
-  ok: 'پیام ارسال شد.',
-  otherwise: 'ارسال نشد.',
+  ok: ACTIVATION.sent,
+  otherwise: ACTIVATION.notSent,
 } as const;
 
 export const active: ScreenSetup = (app, showing) => {
@@ -44,8 +45,9 @@ export const active: ScreenSetup = (app, showing) => {
       'saveactiveform',
       params,
       (reply) => {
-        if (reply === ACTIVATED) app.store.updateItem(code, id);
-        else messages.show(forCode(SAVEACTIVEFORM_MESSAGES, reply));
+        const outcome = forCode(SAVEACTIVEFORM_REPLIES, reply);
+        if (outcome === 'activated') app.store.updateItem(code, id);
+        else messages.show(outcome?.alert);
       },
       { scope: showing.scope },
     );
@@ -64,7 +66,7 @@ export const active: ScreenSetup = (app, showing) => {
     return (
       <section class="account activation">
         <img class="account-icon" src={userIcon} alt="" width={96} height={96} />
-        <h1>ثبت نام</h1>
+        <h1>{ACTIVATION.heading}</h1>
         <MessageAreaView area={messages} />
         <form
           name="saveactiveform"
@@ -74,7 +76,7 @@ export const active: ScreenSetup = (app, showing) => {
           onSubmit={(e) => e.preventDefault()}
         >
           <input type="hidden" name="Iduser" value={storedText(userId)} />
-          <label for="activecode">کد فعال سازی</label>
+          <label for="activecode">{ACTIVATION.code}</label>
           <input
             class="field ltr"
             id="activecode"
@@ -85,7 +87,7 @@ export const active: ScreenSetup = (app, showing) => {
           />
         </form>
         <button type="button" class="btn primary" data-control="saveacticeuser" onClick={saveacticeuser}>
-          فعال سازی
+          {ACTIVATION.submit}
         </button>
         <BackToMainPage app={app} class="btn" />
         <button
@@ -95,7 +97,7 @@ export const active: ScreenSetup = (app, showing) => {
           data-id={storedText(userId)}
           onClick={sendsmsreply}
         >
-          ارسال مجدد پیام
+          {ACTIVATION.resend}
         </button>
         <Attribution />
       </section>

@@ -5,6 +5,7 @@ import type { Params } from '../../service/request';
 import type { App } from '../../shell/app';
 import type { PlainScreen } from '../../shell/screens';
 import { toAsciiDigits } from '../../ui/digits';
+import { SHARED } from './texts';
 
 /**
  * The form's named fields in screen order. Phone keyboards may type Persian or Arabic-Indic
@@ -42,7 +43,7 @@ export const submitting = (action: () => void) => (e: Event) => {
 export function BackToMainPage({ app, class: look = 'btn link' }: { app: App; class?: string }) {
   return (
     <button type="button" class={look} data-control="backtomainpage" onClick={bare(app, 'login')}>
-      صفحه اصلی
+      {SHARED.backToMainPage}
     </button>
   );
 }

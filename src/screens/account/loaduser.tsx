@@ -6,17 +6,18 @@ import type { Json } from '../../service/service';
 import type { ScreenSetup } from '../../shell/app';
 import { createMessageArea, MessageAreaView } from '../../ui/MessageArea';
 import { BackToMainPage, readForm } from './controls';
+import { REGISTRATION } from './texts';
 import './registration.css';
 
 /** Replies of `saveuser` that are faults, as danger alerts. */
 export const SAVEUSER_MESSAGES: Readonly<Record<number, string>> = {
-  1: 'نام ونام خانوادگی را وارد کنید.',
-  2: 'شماره همراه اشتباه وارد شده است.',
-  3: 'شماره همراه درست وارد نشده است .',
-  4: 'شماره معرف درست نمی باشد.',
-  5: 'فیلد پسورد خالی می باشد.',
-  6: 'تکرار پسورد اشتباه می باشد.',
-  7: 'کاربر تکراری می باشد.',
+  1: REGISTRATION.noName,
+  2: REGISTRATION.wrongMobile,
+  3: REGISTRATION.badMobile,
+  4: REGISTRATION.badReagent,
+  5: REGISTRATION.noPassword,
+  6: REGISTRATION.wrongRepeat,
+  7: REGISTRATION.duplicate,
 };
 
 /** Fields the service reads as numbers: digits typed on a Persian keyboard go as ASCII digits. */
@@ -67,16 +68,16 @@ export const loaduser: ScreenSetup = (app, showing) => {
             class="field"
             type="text"
             name="name"
-            placeholder="نام"
-            aria-label="نام"
+            placeholder={REGISTRATION.name}
+            aria-label={REGISTRATION.name}
             autocomplete="given-name"
           />
           <input
             class="field"
             type="text"
             name="family"
-            placeholder="نام خانوادگی"
-            aria-label="نام خانوادگی"
+            placeholder={REGISTRATION.family}
+            aria-label={REGISTRATION.family}
             autocomplete="family-name"
           />
           <input
@@ -84,8 +85,8 @@ export const loaduser: ScreenSetup = (app, showing) => {
             type="tel"
             inputMode="numeric"
             name="mobile"
-            placeholder="شماره همراه"
-            aria-label="شماره همراه"
+            placeholder={REGISTRATION.mobile}
+            aria-label={REGISTRATION.mobile}
             autocomplete="tel"
           />
           <input
@@ -93,29 +94,29 @@ export const loaduser: ScreenSetup = (app, showing) => {
             type="tel"
             inputMode="numeric"
             name="Reagent"
-            placeholder="کد معرف"
-            aria-label="کد معرف"
+            placeholder={REGISTRATION.reagent}
+            aria-label={REGISTRATION.reagent}
             autocomplete="off"
           />
           <input
             class="field"
             type="password"
             name="password"
-            placeholder="رمز عبور"
-            aria-label="رمز عبور"
+            placeholder={REGISTRATION.password}
+            aria-label={REGISTRATION.password}
             autocomplete="new-password"
           />
           <input
             class="field"
             type="password"
             name="configpass"
-            placeholder="تکرار رمز عبور"
-            aria-label="تکرار رمز عبور"
+            placeholder={REGISTRATION.configpass}
+            aria-label={REGISTRATION.configpass}
             autocomplete="new-password"
           />
         </form>
         <button type="button" class="btn primary" data-control="saveuser" onClick={saveuser}>
-          {'ثبت  نام'}
+          {REGISTRATION.submit}
         </button>
         <BackToMainPage app={app} class="btn" />
       </section>

@@ -4,6 +4,7 @@ import type { ScreenSetup } from '../../shell/app';
 import { LogoMark } from '../../shell/icons';
 import { Attribution } from '../../ui/Attribution';
 import { bare } from './controls';
+import { LANDING } from './texts';
 
 export const login: ScreenSetup = (app) => {
   app.marker.setpageload();
@@ -14,15 +15,15 @@ export const login: ScreenSetup = (app) => {
       <div class="account landing">
         <div class="landing-brand">
           <LogoMark class="account-logo" size={140} />
-          <p class="landing-name">کاورو</p>
-          <p class="landing-tagline">غذای گرم و تازه، از نزدیک‌ترین شعبه</p>
+          <p class="landing-name">{LANDING.name}</p>
+          <p class="landing-tagline">{LANDING.tagline}</p>
         </div>
         <div class="actions">
           <button type="button" class="btn primary" data-control="newuser" onClick={newuser}>
-            عضویت
+            {LANDING.newuser}
           </button>
           <button type="button" class="btn" data-control="login" onClick={loginuser}>
-            ورود
+            {LANDING.login}
           </button>
         </div>
         <Attribution />

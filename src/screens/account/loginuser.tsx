@@ -7,12 +7,14 @@ import type { ScreenSetup } from '../../shell/app';
 import { Attribution } from '../../ui/Attribution';
 import { createMessageArea, MessageAreaView } from '../../ui/MessageArea';
 import { BackToMainPage, bare, readForm, submitting } from './controls';
+import { LOGIN } from './texts';
 
+/** Replies of `login` that are faults, as danger alerts. */
 export const LOGIN_MESSAGES: Readonly<Record<number, string>> = {
-  1: 'شماره همراه درست وارد نشده است .',
-  2: 'شماره همراه اشتباه وارد شده است.',
-  3: 'رمز عبور را وارد کنید.',
-  4: 'شماره همراه یا رمز عبور اشتباه وارد شده است .',
+  1: LOGIN.badMobile,
+  2: LOGIN.wrongMobile,
+  3: LOGIN.noPassword,
+  4: LOGIN.wrongMobileOrPassword,
 };
 
 /** The account of a successful login: an object with an Id. */
@@ -51,7 +53,7 @@ export const loginuser: ScreenSetup = (app, showing) => {
     return (
       <div class="account">
         <img class="account-picture" src={picture} alt="" />
-        <h1>ورود</h1>
+        <h1>{LOGIN.heading}</h1>
         <MessageAreaView area={messages} />
         <form
           name="loginuser"
@@ -67,24 +69,24 @@ export const loginuser: ScreenSetup = (app, showing) => {
             type="tel"
             inputmode="numeric"
             autocomplete="tel"
-            placeholder="شماره همراه"
+            placeholder={LOGIN.mobile}
           />
           <input
             class="field"
             name="password"
             type="password"
             autocomplete="current-password"
-            placeholder="رمز عبور"
+            placeholder={LOGIN.password}
           />
           <button type="submit" class="btn primary" data-control="login">
-            ورود
+            {LOGIN.submit}
           </button>
           <button type="button" class="btn link" data-control="forgetpass" onClick={forgetpass}>
-            فراموشی رمز
+            {LOGIN.forgetpass}
           </button>
           <div class="actions">
             <button type="button" class="btn" data-control="newuser" onClick={newuser}>
-              ساخت کاربر جدید
+              {LOGIN.newuser}
             </button>
             <BackToMainPage app={app} />
           </div>

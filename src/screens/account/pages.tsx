@@ -1,4 +1,4 @@
-// The five onboarding pictures, each with "بعدی" at the top right and "قبلی" at the top left.
+// The five onboarding pictures, each with "next" at the top right and "prev" at the top left.
 import picture1 from '../../assets/onboarding-1.svg';
 import picture2 from '../../assets/onboarding-2.svg';
 import picture3 from '../../assets/onboarding-3.svg';
@@ -6,12 +6,13 @@ import picture4 from '../../assets/onboarding-4.svg';
 import picture5 from '../../assets/onboarding-5.svg';
 import type { ScreenRegistry, ScreenSetup } from '../../shell/app';
 import type { PlainScreen } from '../../shell/screens';
+import { ONBOARDING } from './texts';
 
 interface OnboardingPage {
   name: PlainScreen;
   picture: string;
   next: PlainScreen;
-  /** Nothing before the first picture: its "قبلی" does nothing. */
+  /** Nothing before the first picture: its "prev" does nothing. */
   prev: PlainScreen | null;
 }
 
@@ -36,10 +37,10 @@ const onboardingPage =
         <div class="onboarding">
           <img src={page.picture} alt="" />
           <button type="button" class="next" data-control="next" onClick={next}>
-            بعدی
+            {ONBOARDING.next}
           </button>
           <button type="button" class={page.prev ? 'prev' : 'prev first'} data-control="prev" onClick={prev}>
-            قبلی
+            {ONBOARDING.prev}
           </button>
           <ol class="onboarding-dots" aria-hidden="true">
             {ONBOARDING_PAGES.map((p, i) => (

@@ -9,6 +9,7 @@ import { LogoMark } from '../../shell/icons';
 import type { PlainScreen } from '../../shell/screens';
 import { Attribution } from '../../ui/Attribution';
 import { BackToMainPage, numberField, readForm, submitting } from './controls';
+import { FORGETPASS, NEWPASSWORD, SENDCODEFORGET } from './texts';
 
 /** What one reply code does; the steps run in this order. */
 export interface RecoveryOutcome {
@@ -21,22 +22,22 @@ export interface RecoveryOutcome {
 export type RecoveryReplies = Readonly<Record<number, RecoveryOutcome>>;
 
 export const FORGERPASSWORD_REPLIES: RecoveryReplies = {
-  1: { toast: 'شماره موبایل را وارد کنید.' },
-  2: { toast: 'شماره موبایل اشتباه وارد شده است.' },
+  1: { toast: FORGETPASS.noMobile },
+  2: { toast: FORGETPASS.wrongMobile },
   10: { mobileforgetpassword: 'field', show: 'sendcodeforget' },
 };
 
 export const RETRIEVECODE_REPLIES: RecoveryReplies = {
-  1: { toast: 'کد فعال سازی را وارد کنید.' },
-  2: { toast: 'کد اشتباه می باشد.' },
+  1: { toast: SENDCODEFORGET.noCode },
+  2: { toast: SENDCODEFORGET.wrongCode },
   10: { mobileforgetpassword: 'field', show: 'newpassword' },
 };
 
 export const NEWPASSWORDFORGET_REPLIES: RecoveryReplies = {
-  1: { toast: 'رمز عبور خالی می باشد.' },
-  2: { toast: 'تکرار رمز عبور خالی می باشد.' },
-  3: { toast: 'رمز عبور با تکرار همسان نمی باشد.' },
-  10: { toast: 'رمز عبور با موفقیت انجام شد.', mobileforgetpassword: 'empty', show: 'loginuser' },
+  1: { toast: NEWPASSWORD.noPassword },
+  2: { toast: NEWPASSWORD.noRepeat },
+  3: { toast: NEWPASSWORD.mismatch },
+  10: { toast: NEWPASSWORD.changed, mobileforgetpassword: 'empty', show: 'loginuser' },
 };
 
 /** Number fields of the recovery forms: their digits go to the service in ASCII. */
@@ -117,26 +118,21 @@ export const forgetpass: ScreenSetup = (app, showing) => {
 
   return function ForgetPass() {
     return (
-      <RecoveryStep
-        title="بازیابی رمز عبور"
-        hint="شماره همراهی را که با آن ثبت نام کرده‌اید وارد کنید تا کد بازیابی برایتان پیامک شود."
-        name="forgerpassword1"
-        form={form}
-      >
+      <RecoveryStep title={FORGETPASS.title} hint={FORGETPASS.hint} name="forgerpassword1" form={form}>
         <input
           class="field ltr"
           name="mobile"
           type="text"
           inputmode="numeric"
           autocomplete="tel"
-          placeholder="شماره موبایل"
+          placeholder={FORGETPASS.mobile}
         />
         <button type="submit" class="btn primary" data-control="forgerpassword">
-          ارسال کد بازیابی
+          {FORGETPASS.submit}
         </button>
         <div class="actions">
           <button type="button" class="btn" data-control="getcode" onClick={getcode}>
-            داشتن کد بازیابی
+            {FORGETPASS.getcode}
           </button>
           <BackToMainPage app={app} />
         </div>
@@ -155,8 +151,8 @@ export const sendcodeforget: ScreenSetup = (app, showing) => {
   return function SendCodeForget() {
     return (
       <RecoveryStep
-        title="کد بازیابی"
-        hint="کدی را که برایتان پیامک شده است همراه با شماره همراه وارد کنید."
+        title={SENDCODEFORGET.title}
+        hint={SENDCODEFORGET.hint}
         name="Retrievepassword"
         form={form}
       >
@@ -166,7 +162,7 @@ export const sendcodeforget: ScreenSetup = (app, showing) => {
           type="text"
           inputmode="numeric"
           autocomplete="tel"
-          placeholder="شماره موبایل"
+          placeholder={SENDCODEFORGET.mobile}
           defaultValue={mobile}
         />
         <input
@@ -175,10 +171,10 @@ export const sendcodeforget: ScreenSetup = (app, showing) => {
           type="text"
           inputmode="numeric"
           autocomplete="one-time-code"
-          placeholder="کد را وارد کنید"
+          placeholder={SENDCODEFORGET.code}
         />
         <button type="submit" class="btn primary" data-control="Retrievecode">
-          بازیابی رمز عبور
+          {SENDCODEFORGET.submit}
         </button>
         <BackToMainPage app={app} />
       </RecoveryStep>
@@ -193,25 +189,25 @@ export const newpassword: ScreenSetup = (app, showing) => {
 
   return function NewPassword() {
     return (
-      <RecoveryStep title="رمز عبور جدید" hint="رمز تازه را دو بار وارد کنید." name="newpassword" form={form}>
-        <input name="mobile" type="hidden" placeholder="شماره موبایل" value={mobile} />
+      <RecoveryStep title={NEWPASSWORD.title} hint={NEWPASSWORD.hint} name="newpassword" form={form}>
+        <input name="mobile" type="hidden" placeholder={NEWPASSWORD.mobile} value={mobile} />
         {/* The service reads the new password as username and its repetition as password. */}
         <input
           class="field"
           name="username"
           type="password"
           autocomplete="new-password"
-          placeholder="رمز جدید"
+          placeholder={NEWPASSWORD.password}
         />
         <input
           class="field"
           name="password"
           type="password"
           autocomplete="new-password"
-          placeholder="تکرار رمز جدید"
+          placeholder={NEWPASSWORD.repeat}
         />
         <button type="submit" class="btn primary" data-control="newpasswordforget">
-          تغییر رمز عبور
+          {NEWPASSWORD.submit}
         </button>
         <BackToMainPage app={app} />
       </RecoveryStep>

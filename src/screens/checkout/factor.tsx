@@ -10,9 +10,9 @@ import type { ScreenSetup } from '../../shell/app';
 import { CartIcon } from '../../shell/icons';
 import { formatAmount, formatToman, TOMAN } from '../../ui/amounts';
 import removePicture from './remove.svg';
+import { CONTINUE_SHOPPING, EMPTY, REMOVED, TABLE } from './texts';
 import { factorTotal } from './total';
 
-export const REMOVED = 'رکورد حذف شد.';
 /** `Buy` of a custom pizza built in the pizza builder. */
 export const CUSTOM_PIZZA = 'change';
 
@@ -104,7 +104,7 @@ export const factor: ScreenSetup = (app, showing) => {
 
   const ContinueShopping = () => (
     <button type="button" class="btn" data-control="basemenu" onClick={() => app.routing.basemenu()}>
-      ادامه خرید
+      {CONTINUE_SHOPPING}
     </button>
   );
 
@@ -112,16 +112,16 @@ export const factor: ScreenSetup = (app, showing) => {
     const sum = total.value;
     return (
       <section class="factor-preview">
-        <h2 class="screen-title">پیش نمایش فاکتور نهایی</h2>
+        <h2 class="screen-title">{TABLE.heading}</h2>
         <div class="factor-card">
           <table class="factor-table">
             <thead>
               <tr>
-                <th class="name">نام</th>
-                <th>تعداد</th>
-                <th>پاک کردن</th>
-                <th>قیمت(تومان)</th>
-                <th>قیمت کل(تومان)</th>
+                <th class="name">{TABLE.name}</th>
+                <th>{TABLE.count}</th>
+                <th>{TABLE.remove}</th>
+                <th>{TABLE.price}</th>
+                <th>{TABLE.total}</th>
               </tr>
             </thead>
             <tbody>
@@ -133,7 +133,7 @@ export const factor: ScreenSetup = (app, showing) => {
                     <button
                       type="button"
                       class="remove-row"
-                      aria-label="پاک کردن"
+                      aria-label={TABLE.remove}
                       data-idsqllite={row.Idsqllite === undefined ? undefined : String(row.Idsqllite)}
                       onClick={() => remove(row.Idsqllite)}
                     >
@@ -147,7 +147,7 @@ export const factor: ScreenSetup = (app, showing) => {
             </tbody>
             <tfoot>
               <tr>
-                <td colSpan={4}>جمع کل</td>
+                <td colSpan={4}>{TABLE.sum}</td>
                 <td class="factor-total">{sum === null ? '' : `${formatToman(sum)} ${TOMAN}`}</td>
               </tr>
             </tfoot>
@@ -155,7 +155,7 @@ export const factor: ScreenSetup = (app, showing) => {
         </div>
         <div class="factor-actions">
           <button type="button" class="btn primary" onClick={() => app.show('selectaddress')}>
-            ثبت خرید
+            {TABLE.buy}
           </button>
           <ContinueShopping />
         </div>
@@ -167,8 +167,8 @@ export const factor: ScreenSetup = (app, showing) => {
     return (
       <section class="factor-empty" role="note">
         <CartIcon class="factor-empty-picture" size={72} />
-        <h2>سبد خرید شما خالی می باشد</h2>
-        <p>اگر گرسنه هستید روی ادامه خرید کلیک کنید</p>
+        <h2>{EMPTY.heading}</h2>
+        <p>{EMPTY.hint}</p>
         <ContinueShopping />
       </section>
     );

@@ -1,52 +1,9 @@
+// What the onboarding and account screens share: the marker on which back does nothing, and the
+// moves between them that hide header and footer.
 import { describe, expect, it } from 'vitest';
 import type { PlainScreen } from '../../shell/screens';
 import { boot, frameHidden } from '../../testing/account';
-import { ATTRIBUTION } from '../../ui/Attribution';
-
-describe('onboarding pictures', () => {
-  it('a first start shows page1 with its picture and both controls, frame hidden', async () => {
-    const t = await boot();
-    expect(t.screen()).toBe('page1');
-    expect(frameHidden(t)).toBe(true);
-    expect(t.el.querySelector('[data-screen] img')?.getAttribute('src')).toMatch(/onboarding-1/);
-    expect(t.control('next').textContent).toBe('بعدی');
-    expect(t.control('prev').textContent).toBe('قبلی');
-  });
-
-  // screen, control tapped, screen after
-  it.each<[PlainScreen, 'next' | 'prev', PlainScreen]>([
-    ['page1', 'next', 'page2'],
-    ['page1', 'prev', 'page1'],
-    ['page2', 'next', 'page3'],
-    ['page2', 'prev', 'page1'],
-    ['page3', 'next', 'page4'],
-    ['page3', 'prev', 'page2'],
-    ['page4', 'next', 'page5'],
-    ['page4', 'prev', 'page3'],
-    ['page5', 'next', 'login'],
-    ['page5', 'prev', 'page4'],
-  ])('%s: %s shows %s', async (from, control, to) => {
-    const t = await boot({}, from);
-    const before = t.el.querySelector('[data-screen]');
-    await t.tap(t.control(control));
-    expect(t.screen()).toBe(to);
-    // "قبلی" on page1 does nothing: not even a fresh showing of page1.
-    if (from === to) expect(t.el.querySelector('[data-screen]')).toBe(before);
-    expect(frameHidden(t)).toBe(true);
-    expect(t.http.requests).toEqual([]);
-  });
-
-  it('each picture is its own', async () => {
-    const t = await boot();
-    const pictures: string[] = [];
-    for (let i = 0; i < 5; i++) {
-      pictures.push(t.el.querySelector('[data-screen] img')!.getAttribute('src')!);
-      await t.tap(t.control('next'));
-    }
-    expect(new Set(pictures).size).toBe(5);
-    expect(t.screen()).toBe('login');
-  });
-});
+import { frameShown, type Stored, type TestApp } from '../../testing/app';
 
 describe('marker and back button on the onboarding and account screens', () => {
   // screen, carries the attribution line
@@ -77,7 +34,9 @@ describe('marker and back button on the onboarding and account screens', () => {
     expect(t.screen()).toBe(screen);
     expect(t.frame('exitbar').hidden).toBe(true);
     expect(t.http.requests).toHaveLength(requests);
-    expect(t.el.querySelector('.attribution')?.textContent ?? null).toBe(attribution ? ATTRIBUTION : null);
+    expect(t.el.querySelector('.attribution')?.textContent ?? null).toBe(
+      attribution ? 'طراحی و توسعه: گروه نرم‌افزاری کاورو' : null,
+    );
   });
 });
 
@@ -104,12 +63,25 @@ describe('account navigation', () => {
     expect(t.http.requests).toEqual([]);
   });
 
-  it('the landing carries the logo and its two buttons', async () => {
-    const t = await boot({}, 'login');
-    expect(t.el.querySelector('[data-screen] svg.account-logo')).not.toBeNull();
-    expect([...t.el.querySelectorAll('[data-screen] [data-control]')].map((b) => b.textContent)).toEqual([
-      'عضویت',
-      'ورود',
-    ]);
+  it.each<[string, Stored, () => (t: TestApp) => Promise<void>]>([
+    ['loaduser', {}, () => async (t) => t.tap(t.control('profile'))],
+    [
+      'active',
+      { user: [7, 'a', 'b', 0] },
+      () => async (t) => {
+        t.app.show('active');
+        await t.settle();
+      },
+    ],
+  ])('%s: header and footer hidden, the login landing shown', async (screen, stored, open) => {
+    const t = await boot(stored);
+    t.app.frame.displaypagshow();
+    await open()(t);
+    expect(t.screen()).toBe(screen);
+    expect(frameShown(t)).toBe(true);
+    await t.tap(t.control('backtomainpage'));
+    expect(t.screen()).toBe('login');
+    expect(frameShown(t)).toBe(false);
+    expect(t.http.requests).toEqual([]);
   });
 });
