@@ -25,6 +25,9 @@ export const screens: ScreenRegistry = {
   details: later(() => import('./catalogue/details').then((m) => m.details)),
   selectcity: later(() => import('./catalogue/selectcity').then((m) => m.selectcity)),
   factor: later(() => import('./checkout/factor').then((m) => m.factor)),
+  selectaddress: later(() => import('./checkout/selectaddress').then((m) => m.selectaddress)),
+  addaddress: later(() => import('./checkout/addaddress').then((m) => m.addaddress)),
+  salesfactor: later(() => import('./checkout/salesfactor').then((m) => m.salesfactor)),
 };
 
 /** Fetches the code of every screen that loads on first use, so that later taps need not wait. */

@@ -24,3 +24,9 @@ export const EMPTY = {
 
 /** The way back to the menu, on both views. */
 export const CONTINUE_SHOPPING = 'ادامه خرید';
+
+// ---------------------------------------------------------------------------- delivery addresses
+// (selectaddress, addaddress)
+
+// ---------------------------------------------------------------------------- checkout summary
+// (salesfactor)
