@@ -2,15 +2,18 @@
 // reply carries the value (`Id`, `name`, `family`, `groupname`, `priceenergy`, …), so a reply is
 // a plain SELECT; values that only the service itself uses are snake_case.
 //
-// The catalogue (with the builder's ingredients and what each product holds), the customers and
-// the pizzas they built are filled by the seed now; the tables of the later road (addresses,
-// orders, discounts, day slots, top-ups, advice, SMS) are in place so their operations only add
-// rows. A change of shape bumps SCHEMA_VERSION: a data file of another version is rebuilt from
-// the seed when it is opened.
+// The catalogue (with the builder's ingredients and what each product holds), the customers, the
+// pizzas they built, the demo customer's addresses, the day slots and the discount codes are
+// filled by the seed now; the tables of the later road (orders, top-ups, advice, SMS) are in
+// place so their operations only add rows. A change of shape bumps SCHEMA_VERSION: a data file
+// of another version is rebuilt from the seed when it is opened.
 
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 export const SCHEMA = `
+-- The checkout's figures, whole toman as decimal texts: Buylow (courier fee of a small order),
+-- Tax (percent; empty for none), night (the night delivery fee) and other_branch_fee (delivery
+-- to a point outside the area of the address's branch).
 CREATE TABLE settings (
   key   TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -170,30 +173,44 @@ CREATE TABLE sauces (
   sort INTEGER NOT NULL DEFAULT 0
 );
 
+-- A customer's delivery addresses, each saved for the branch the phone had chosen, with the
+-- point marked on the map. Whether the point lies in that branch's area is worked out from the
+-- point and the area when asked, never taken from the phone. A removed address stays (orders
+-- name it, and the phone may still hold it as its delivery address); the list leaves it out.
 CREATE TABLE addresses (
   Id           INTEGER PRIMARY KEY AUTOINCREMENT,
   customer_id  INTEGER NOT NULL REFERENCES customers(Id),
-  branch_id    INTEGER REFERENCES branches(Id),
+  branch_id    INTEGER NOT NULL REFERENCES branches(Id),
   address      TEXT NOT NULL,
   mobilenumber TEXT NOT NULL,
-  lat          REAL,
-  lng          REAL,
-  inside_area  INTEGER NOT NULL DEFAULT 0 CHECK (inside_area IN (0, 1)),
+  lat          REAL NOT NULL CHECK (lat BETWEEN -90 AND 90),
+  lng          REAL NOT NULL CHECK (lng BETWEEN -180 AND 180),
   removed      INTEGER NOT NULL DEFAULT 0 CHECK (removed IN (0, 1)),
   created_at   TEXT NOT NULL
 );
+CREATE INDEX addresses_customer ON addresses(customer_id, removed);
 
+-- The delivery slots of each weekday (0 Sunday to 6 Saturday, as the server's clock counts
+-- them), from_hour to to_hour. day is the weekday's name and data the slot's button text, as the
+-- checkout shows them. An Id names one weekday's slot for good, so an order can send it back.
 CREATE TABLE day_slots (
-  Id   INTEGER PRIMARY KEY,
-  day  TEXT NOT NULL,
-  data TEXT NOT NULL,
-  sort INTEGER NOT NULL DEFAULT 0
+  Id        INTEGER PRIMARY KEY,
+  weekday   INTEGER NOT NULL CHECK (weekday BETWEEN 0 AND 6),
+  day       TEXT NOT NULL,
+  data      TEXT NOT NULL,
+  from_hour INTEGER NOT NULL CHECK (from_hour BETWEEN 0 AND 23),
+  to_hour   INTEGER NOT NULL CHECK (to_hour > from_hour AND to_hour <= 24),
+  sort      INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX day_slots_weekday ON day_slots(weekday, sort);
 
+-- Codes are compared without regard to the case of Latin letters. An amount of 1 to 3 would read
+-- as one of the check's refusals. uses_left NULL: no limit; 0: used up. expires_at is an ISO
+-- time in UTC (as toISOString writes it), NULL for a code that does not expire.
 CREATE TABLE discount_codes (
-  code       TEXT PRIMARY KEY,
-  amount     INTEGER NOT NULL CHECK (amount > 0),
-  uses_left  INTEGER,
+  code       TEXT PRIMARY KEY COLLATE NOCASE,
+  amount     INTEGER NOT NULL CHECK (amount > 3),
+  uses_left  INTEGER CHECK (uses_left IS NULL OR uses_left >= 0),
   expires_at TEXT
 );
 

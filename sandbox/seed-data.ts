@@ -1,6 +1,7 @@
 // What a fresh sandbox holds: five cities with their branches, the menu of every category with
 // what each product holds, the custom pizza's ingredients, a few customers and the pizzas that
-// some of them built, shared or not. Prices are whole toman.
+// some of them built, shared or not, the demo customer's addresses, the week's delivery slots
+// and the discount codes. Prices are whole toman.
 
 export interface SeedCity {
   Id: number;
@@ -753,8 +754,86 @@ export const ingredients: SeedIngredient[] = [
 
 export const sauces = ['سس کچاپ', 'سس مایونز', 'سس باربیکیو', 'سس تند', 'سس سیر'];
 
-/** Values the checkout reads: the small-order courier fee, the tax percent and the night fee. */
-export const settings: Record<string, string> = { Buylow: '20000', Tax: '10', night: '40000' };
+/**
+ * Values the checkout reads: the small-order courier fee, the tax percent, the night fee and the
+ * fee for delivering to a point outside the area of the address's branch.
+ */
+export const settings: Record<string, string> = {
+  Buylow: '20000',
+  Tax: '10',
+  night: '40000',
+  other_branch_fee: '7000',
+};
+
+export interface SeedAddress {
+  customer: number;
+  branch: number;
+  address: string;
+  mobilenumber: string;
+  lat: number;
+  lng: number;
+}
+
+// The demo customer's two addresses, oldest first: one in the area of the branch it was saved
+// for, one outside it (Tajrish, saved for Vanak), so the checkout shows the other-branch fee.
+export const addresses: SeedAddress[] = [
+  {
+    customer: 1,
+    branch: 1,
+    address: 'تهران، خیابان ملاصدرا، کوچه شیراز جنوبی، پلاک ۹، واحد ۳',
+    mobilenumber: DEMO_LOGIN.mobile,
+    lat: 35.7601,
+    lng: 51.4052,
+  },
+  {
+    customer: 1,
+    branch: 1,
+    address: 'تهران، تجریش، خیابان فناخسرو، پلاک ۲۲',
+    mobilenumber: '02122718899',
+    lat: 35.801,
+    lng: 51.432,
+  },
+];
+
+/** The hours of a weekday's delivery slots, from and to. */
+const DAY_HOURS: [number, number][] = [
+  [12, 14],
+  [14, 16],
+  [18, 20],
+  [20, 22],
+];
+
+export interface SeedWeekday {
+  /** 0 Sunday to 6 Saturday, as Date.getDay counts. */
+  weekday: number;
+  day: string;
+  hours: [number, number][];
+}
+
+/**
+ * The week from Saturday, as it is read here; the slots are numbered 1 on in this order. Friday
+ * has the evening slots only.
+ */
+export const weekdays: SeedWeekday[] = [
+  { weekday: 6, day: 'شنبه', hours: DAY_HOURS },
+  { weekday: 0, day: 'یکشنبه', hours: DAY_HOURS },
+  { weekday: 1, day: 'دوشنبه', hours: DAY_HOURS },
+  { weekday: 2, day: 'سه‌شنبه', hours: DAY_HOURS },
+  { weekday: 3, day: 'چهارشنبه', hours: DAY_HOURS },
+  { weekday: 4, day: 'پنجشنبه', hours: DAY_HOURS },
+  { weekday: 5, day: 'جمعه', hours: DAY_HOURS.slice(2) },
+];
+
+export interface SeedDiscountCode {
+  code: string;
+  amount: number;
+  usesLeft: number | null;
+}
+
+export const discountCodes: SeedDiscountCode[] = [
+  { code: 'KAVARO10', amount: 10000, usesLeft: null },
+  { code: 'USED50', amount: 50000, usesLeft: 0 },
+];
 
 /**
  * How often the house products were ordered at each branch, for the friends' orders list: a

@@ -3,11 +3,13 @@ import type { Database } from 'sql.js';
 import { hashPassword } from './passwords';
 import { nameKey } from './pizzas';
 import {
+  addresses,
   branches,
   categories,
   cities,
   customers,
   customPizzas,
+  discountCodes,
   houseOrders,
   ingredients,
   products,
@@ -17,6 +19,7 @@ import {
   sauces,
   settings,
   sharedPizzas,
+  weekdays,
 } from './seed-data';
 import { SMS_TEXTS, storeSms } from './sms';
 
@@ -145,6 +148,30 @@ export function seed(db: Database): void {
       const code = c.activationCode;
       storeSms(db, { mobile: c.mobile, text: SMS_TEXTS.activation(code), code, time: now });
     }
+  }
+
+  for (const a of addresses) {
+    db.run(
+      `INSERT INTO addresses (customer_id, branch_id, address, mobilenumber, lat, lng, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [a.customer, a.branch, a.address, a.mobilenumber, a.lat, a.lng, now],
+    );
+  }
+  let slotId = 0;
+  for (const { weekday, day, hours } of weekdays) {
+    hours.forEach(([from, to], sort) => {
+      db.run(
+        'INSERT INTO day_slots (Id, weekday, day, data, from_hour, to_hour, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        [++slotId, weekday, day, `${from} تا ${to}`, from, to, sort],
+      );
+    });
+  }
+  for (const c of discountCodes) {
+    db.run('INSERT INTO discount_codes (code, amount, uses_left) VALUES (?, ?, ?)', [
+      c.code,
+      c.amount,
+      c.usesLeft,
+    ]);
   }
 
   const insertProduct = (values: (string | number | null)[]): number => {

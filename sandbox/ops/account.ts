@@ -12,7 +12,7 @@ export const MAX_NAME = 50;
 export const MAX_PASSWORD = 128;
 
 // Phones often type Persian or Arabic-Indic digits; a number means the same in any of them.
-const toAsciiDigits = (text: string): string =>
+export const toAsciiDigits = (text: string): string =>
   text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (d) => String((d.charCodeAt(0) & 0xf) % 10));
 
 /** A text field without the blanks around it; undefined when missing or repeated. */

@@ -4,7 +4,7 @@
 // price and the price of each chosen level. Any fault in the document refuses it as a whole:
 // a part of a cart, priced, would read as the whole.
 import type { SandboxDatabase } from '../database';
-import { single } from '../params';
+import { type Query, single } from '../params';
 import { usableName } from '../pizzas';
 import { MAX_LIST, offeredBy, pizzaPrice, readComposition } from './composition';
 import { json, type Operation } from './reply';
@@ -91,35 +91,41 @@ function priceRow(db: SandboxDatabase, row: CartRow): Priced {
   return priced(BUY.custom, row.price, price, String(price * count));
 }
 
-export const factor: Operation = (query, db) => {
+/** The priced rows of the query's cart for the query's customer, or the reply code of its fault. */
+export function priceCart(query: Query, db: SandboxDatabase): { rows: PricedRow[] } | { code: number } {
   // The phone sends `Id` empty when nobody is signed in; that customer, like an unknown one, has no credit.
   const id = single(query, 'Id');
-  if (id === undefined || !/^(\d{1,9})?$/.test(id)) return json(FACTOR_CODES.badUser);
+  if (id === undefined || !/^(\d{1,9})?$/.test(id)) return { code: FACTOR_CODES.badUser };
   const credit =
     id === ''
       ? null
       : db.get<{ credit: number | null }>('SELECT credit FROM customers WHERE Id = ?', [Number(id)])?.credit;
 
   const text = single(query, 'mydata');
-  if (text === undefined || text.length > MAX_MYDATA) return json(FACTOR_CODES.badDocument);
+  if (text === undefined || text.length > MAX_MYDATA) return { code: FACTOR_CODES.badDocument };
   let document: unknown;
   try {
     document = JSON.parse(text);
   } catch {
-    return json(FACTOR_CODES.badDocument);
+    return { code: FACTOR_CODES.badDocument };
   }
-  if (!Array.isArray(document) || document.length > MAX_ROWS) return json(FACTOR_CODES.badDocument);
+  if (!Array.isArray(document) || document.length > MAX_ROWS) return { code: FACTOR_CODES.badDocument };
 
   // Each local row is priced once: `Idsqllite` must name the one row it prices.
   const rows = document.filter(isCartRow);
   if (rows.length !== document.length || new Set(rows.map((r) => r.Id)).size !== rows.length) {
-    return json(FACTOR_CODES.badRow);
+    return { code: FACTOR_CODES.badRow };
   }
   const priced: PricedRow[] = [];
   for (const row of rows) {
     const result = priceRow(db, row);
-    if ('fault' in result) return json(FACTOR_CODES[result.fault]);
+    if ('fault' in result) return { code: FACTOR_CODES[result.fault] };
     priced.push({ ...result.row, user: credit ?? 0 });
   }
-  return json(priced);
+  return { rows: priced };
+}
+
+export const factor: Operation = (query, db) => {
+  const priced = priceCart(query, db);
+  return json('code' in priced ? priced.code : priced.rows);
 };

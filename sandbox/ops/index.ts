@@ -1,6 +1,8 @@
 // The ordering service's operations, by the name under /app/ that the app calls.
+import { cheakaddress, removeaddress, selectaddress, sendaddress } from './addresses';
 import { city, citygoogle, selectcity } from './branches';
 import { totallcalery } from './calories';
+import { checkcodebuycode, factor1, factoraddress } from './checkout';
 import { details } from './details';
 import { factor } from './factor';
 import { getusers } from './getusers';
@@ -29,4 +31,11 @@ export const operations: Record<string, Operation> = {
   checknamepizza,
   checkpricefood,
   factor,
+  selectaddress,
+  removeaddress,
+  sendaddress,
+  cheakaddress,
+  factor1,
+  factoraddress,
+  checkcodebuycode,
 };

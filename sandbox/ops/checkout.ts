@@ -1,0 +1,98 @@
+// The checkout summary: factor1 prices the cart with the fees and the first time an order can
+// be delivered, factoraddress tells where it goes from and to and offers the day slots, and
+// checkcodebuycode checks a discount code.
+import { wholeNumber } from '../params';
+import { customerById, digitsField } from './account';
+import { addressById } from './addresses';
+import { priceCart } from './factor';
+import { json, type Operation } from './reply';
+import { numberSetting } from './settings';
+
+/** How long an order takes at the least, in minutes; the time offered is rounded up to a quarter. */
+export const LEAD_MINUTES = 45;
+/** Today and the days after it whose slots are offered. */
+export const SLOT_DAYS = 3;
+
+/** factoraddress's answer when the user or the address is unknown, or the address is another's. */
+export const NO_DELIVERY = 0;
+
+export const CHECKCODE_CODES = {
+  /** `code` missing, repeated or blank */
+  noCode: 1,
+  /** no such code, or it has expired */
+  unknown: 2,
+  used: 3,
+} as const;
+
+/** Longest code looked up; anything longer names no code. */
+export const MAX_CODE = 64;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The first deliverable time of day after `now`, "HH:MM" on the server's own clock. */
+export function nextDeliveryTime(now: Date): string {
+  const ready = new Date(now.getTime() + LEAD_MINUTES * 60_000);
+  const started = ready.getSeconds() > 0 || ready.getMilliseconds() > 0 ? 1 : 0;
+  const minutes = (Math.ceil((ready.getHours() * 60 + ready.getMinutes() + started) / 15) * 15) % (24 * 60);
+  return `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
+}
+
+/** A faulty cart gets factor's reply code, as factor would answer it. */
+export const factor1: Operation = (query, db, env) => {
+  const priced = priceCart(query, db);
+  if ('code' in priced) return json(priced.code);
+  return json({
+    factor: priced.rows,
+    setting: {
+      Buylow: numberSetting(db, 'Buylow') ?? 0,
+      Tax: numberSetting(db, 'Tax'),
+      night: numberSetting(db, 'night') ?? 0,
+    },
+    time: nextDeliveryTime(env.now()),
+  });
+};
+
+interface SlotRow extends Record<string, string | number> {
+  Id: number;
+  day: string;
+  data: string;
+}
+
+export const factoraddress: Operation = (query, db, env) => {
+  const userId = wholeNumber(query, 'Iduser');
+  const addressId = wholeNumber(query, 'useraddres');
+  const user = userId === undefined ? undefined : customerById(db, userId);
+  const address = addressId === undefined ? undefined : addressById(db, addressId);
+  if (!user || !address || address.customer_id !== user.Id) return json(NO_DELIVERY);
+
+  const branch = db.get<{ address: string }>('SELECT address FROM branches WHERE Id = ?', [
+    address.branch_id,
+  ]);
+  // Today's slots come first, the ones already over too: the phone labels the first slot "today".
+  const today = env.now().getDay();
+  const data = Array.from({ length: SLOT_DAYS }, (_, i) =>
+    db.all<SlotRow>('SELECT Id, day, data FROM day_slots WHERE weekday = ? ORDER BY sort, Id', [
+      (today + i) % 7,
+    ]),
+  ).flat();
+  return json({
+    address: { branchsaddress: branch?.address ?? '', useraddress: address.address },
+    user: { name: user.name, family: user.family },
+    data,
+  });
+};
+
+export const checkcodebuycode: Operation = (query, db, env) => {
+  const code = digitsField(query, 'code');
+  if (!code) return json(CHECKCODE_CODES.noCode);
+  if (code.length > MAX_CODE) return json(CHECKCODE_CODES.unknown);
+  const found = db.get<{ amount: number; uses_left: number | null; expires_at: string | null }>(
+    'SELECT amount, uses_left, expires_at FROM discount_codes WHERE code = ?',
+    [code],
+  );
+  if (!found || (found.expires_at !== null && found.expires_at <= env.now().toISOString())) {
+    return json(CHECKCODE_CODES.unknown);
+  }
+  if (found.uses_left === 0) return json(CHECKCODE_CODES.used);
+  return json(found.amount);
+};
