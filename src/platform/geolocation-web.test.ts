@@ -29,6 +29,25 @@ describe('web geolocation', () => {
     expect(onError).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['no position at all', null],
+    ['a position without coordinates', {}],
+    ['coordinates that are no numbers', { coords: { latitude: Number.NaN, longitude: 51.338 } }],
+  ])('a success with %s hands back no position', (_, position) => {
+    const calls: Call[] = [];
+    const geolocation = createWebGeolocation(
+      navigatorWith((...args) => calls.push(args)),
+      new FakeNotices(),
+    );
+    const onPosition = vi.fn();
+    const onError = vi.fn();
+    geolocation.getCurrentPosition(onPosition, onError);
+    calls[0]![0](position as unknown as GeolocationPosition);
+    expect(onPosition).toHaveBeenCalledTimes(1);
+    expect(onPosition).toHaveBeenCalledWith(undefined);
+    expect(onError).not.toHaveBeenCalled();
+  });
+
   test('an error comes back with its code and message', () => {
     const geolocation = createWebGeolocation(
       navigatorWith((_, fail) =>

@@ -11,7 +11,14 @@ export interface PositionError {
 }
 
 export interface Geolocation {
-  getCurrentPosition(onPosition: (p: Position) => void, onError: (e: PositionError) => void): void;
+  /**
+   * Asks once for the current position. A platform may report success without a position (the
+   * phone's location service is off): onPosition then gets undefined.
+   */
+  getCurrentPosition(
+    onPosition: (p: Position | undefined) => void,
+    onError: (e: PositionError) => void,
+  ): void;
   /** Asks the user to switch the location service on. */
   askToEnableGps(): void;
 }

@@ -95,19 +95,27 @@ beforeEach(() => {
 
 describe('Google map service: loading', () => {
   test.each([
-    [
-      'with language and region',
-      { language: 'fa', region: 'ir' },
-      { key: 'k', language: 'fa', region: 'ir' },
-    ],
-    // The loader would send an absent value as the word "undefined".
-    ['without them', {}, { key: 'k' }],
-  ])('the key and the first load options are set once, %s', async (_, options, expected) => {
+    ['a first load with language and region', { language: 'fa', region: 'ir' }],
+    // The branch choice loads without them, before the address screen asks for them.
+    ['a first load without them', {}],
+    ['a first load with other ones', { language: 'en', region: 'us' }],
+  ])('the key and the page’s language and region are set once, on %s', async (_, first) => {
     const service = createGoogleMapService({ mapsKey: 'k' });
-    await loaded(service, options);
+    await loaded(service, first);
+    await loaded(service, { language: 'fa', region: 'ir' });
     await loaded(service, { language: 'en', region: 'us' });
     expect(loader.setOptions).toHaveBeenCalledTimes(1);
-    expect(loader.setOptions.mock.calls[0]![0]).toStrictEqual(expected);
+    expect(loader.setOptions.mock.calls[0]![0]).toStrictEqual({ key: 'k', language: 'fa', region: 'ir' });
+  });
+
+  test.each([
+    ['the first load’s', { language: 'en', region: 'us' }, { key: 'k', language: 'en', region: 'us' }],
+    // The loader would send an absent value as the word "undefined".
+    ['no', {}, { key: 'k' }],
+  ])('a page without a language and region of its own takes %s', async (_, first, expected) => {
+    const service = createGoogleMapService({ mapsKey: 'k' }, {});
+    await loaded(service, first);
+    expect(loader.setOptions.mock.calls).toStrictEqual([[expected]]);
   });
 
   test('ready waits for the libraries; createMap before that fails clearly', async () => {
@@ -171,6 +179,23 @@ describe('Google map service: the map', () => {
     map.fire('click', tapAt({ lat: 35.8, lng: 51.2 }));
     map.fire('click', { latLng: null, stop: vi.fn() });
     expect(mapTaps).toEqual([{ lat: 35.8, lng: 51.2 }]);
+  });
+
+  test('a tap the area took is not taken by the map again, should the service pass it on', async () => {
+    const { view, map } = await readyMap();
+    const area = view.addPolygon(AREA);
+    const areaTaps: LatLng[] = [];
+    const mapTaps: LatLng[] = [];
+    area.onTap((at) => areaTaps.push(at));
+    view.onTap((at) => mapTaps.push(at));
+
+    const inside = { ...tapAt({ lat: 35.69, lng: 51.41 }), domEvent: new MouseEvent('click') };
+    stubs.overlays[0]!.fire('click', inside);
+    map.fire('click', inside);
+    expect([areaTaps, mapTaps]).toEqual([[{ lat: 35.69, lng: 51.41 }], []]);
+
+    map.fire('click', { ...tapAt({ lat: 35.8, lng: 51.2 }), domEvent: new MouseEvent('click') });
+    expect([areaTaps.length, mapTaps]).toEqual([1, [{ lat: 35.8, lng: 51.2 }]]);
   });
 
   test('markers stand at their position, take no taps, and leave the map when removed', async () => {

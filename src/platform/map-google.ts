@@ -1,7 +1,8 @@
 // The map service itself: Google Maps, loaded on first use through the official loader.
 //
-// The loader takes its options once per page, so the first load's language and region hold
-// for every later map; create one such service per page.
+// The loader takes its options once per page, so whatever the first load asks for holds for
+// every later map. The page's own language and region are therefore set on that first load,
+// whichever screen makes it; create one such service per page.
 /// <reference types="google.maps" />
 import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
 import type { Settings } from '../config/settings';
@@ -18,7 +19,13 @@ function position(e: google.maps.MapMouseEvent): LatLng | undefined {
   return e.latLng ? { lat: e.latLng.lat(), lng: e.latLng.lng() } : undefined;
 }
 
-export function createGoogleMapService(settings: Pick<Settings, 'mapsKey'>): MapService {
+/** The app's language and region: Persian, for Iran. */
+export const PAGE_LOCALE: MapLoadOptions = { language: 'fa', region: 'ir' };
+
+export function createGoogleMapService(
+  settings: Pick<Settings, 'mapsKey'>,
+  locale: MapLoadOptions = PAGE_LOCALE,
+): MapService {
   let library: LoadOnce<Libraries> | undefined;
   let optionsSet = false;
   const shown = new WeakMap<HTMLElement, MapView>();
@@ -27,11 +34,15 @@ export function createGoogleMapService(settings: Pick<Settings, 'mapsKey'>): Map
     return async () => {
       if (!optionsSet) {
         optionsSet = true;
-        // An absent value must stay absent: the loader would send the word "undefined".
+        // The page's values win: a screen that happens to load first without them must not
+        // leave every later screen without them. An absent value must stay absent: the loader
+        // would send the word "undefined".
+        const language = locale.language || options.language;
+        const region = locale.region || options.region;
         setOptions({
           key: settings.mapsKey,
-          ...(options.language ? { language: options.language } : {}),
-          ...(options.region ? { region: options.region } : {}),
+          ...(language ? { language } : {}),
+          ...(region ? { region } : {}),
         });
       }
       const [core, maps, marker] = await Promise.all([
@@ -63,6 +74,8 @@ export function createGoogleMapService(settings: Pick<Settings, 'mapsKey'>): Map
     };
 
     let destroyed = false;
+    /** The browser event of the last tap an area took: the map does not take it again. */
+    let areaTap: Event | undefined;
     const view: MapView = {
       addPolygon(polygonOptions): MapPolygon {
         const polygon = new maps.Polygon({ ...polygonOptions, clickable: true, map });
@@ -70,7 +83,8 @@ export function createGoogleMapService(settings: Pick<Settings, 'mapsKey'>): Map
         const handlers: Array<(at: LatLng) => void> = [];
         polygon.addListener('click', (e: google.maps.PolyMouseEvent) => {
           // A tap on the area is not also a tap on the map.
-          e.stop();
+          e.stop?.();
+          areaTap = e.domEvent;
           const at = position(e);
           if (at) for (const handler of [...handlers]) handler(at);
         });
@@ -95,6 +109,8 @@ export function createGoogleMapService(settings: Pick<Settings, 'mapsKey'>): Map
       },
       onTap(handler) {
         map.addListener('click', (e: google.maps.MapMouseEvent) => {
+          // Should the service hand an area's tap on to the map as well, it counts only once.
+          if (e.domEvent !== undefined && e.domEvent === areaTap) return;
           const at = position(e);
           if (at) handler(at);
         });

@@ -327,7 +327,7 @@ export class FakeInAppBrowser implements InAppBrowser {
 // ---------------------------------------------------------------------------- geolocation
 
 interface WaitingPosition {
-  onPosition: (p: Position) => void;
+  onPosition: (p: Position | undefined) => void;
   onError: (e: PositionError) => void;
 }
 
@@ -336,7 +336,10 @@ export class FakeGeolocation implements Geolocation {
   gpsPromptCount = 0;
   private readonly waiting: WaitingPosition[] = [];
 
-  getCurrentPosition(onPosition: (p: Position) => void, onError: (e: PositionError) => void): void {
+  getCurrentPosition(
+    onPosition: (p: Position | undefined) => void,
+    onError: (e: PositionError) => void,
+  ): void {
     this.requestCount++;
     this.waiting.push({ onPosition, onError });
   }
@@ -347,8 +350,8 @@ export class FakeGeolocation implements Geolocation {
   get waitingCount(): number {
     return this.waiting.length;
   }
-  /** The oldest waiting request gets this position. */
-  succeed(position: Position): void {
+  /** The oldest waiting request gets this position; without one, a success that brings no position. */
+  succeed(position?: Position): void {
     this.next().onPosition(position);
   }
   /** The oldest waiting request gets this error. */

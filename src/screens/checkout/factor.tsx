@@ -4,45 +4,13 @@
 import './factor.css';
 import { signal } from '@preact/signals';
 import type { SqlRow } from '../../platform/database';
-import { asId, asObject, asText } from '../../service/replies';
-import type { Json } from '../../service/service';
 import type { ScreenSetup } from '../../shell/app';
 import { CartIcon } from '../../shell/icons';
 import { formatAmount, formatToman, TOMAN } from '../../ui/amounts';
 import removePicture from './remove.svg';
+import { type PricedRow, readPricedRows } from './rows';
 import { CONTINUE_SHOPPING, EMPTY, REMOVED, TABLE } from './texts';
 import { factorTotal } from './total';
-
-/** `Buy` of a custom pizza built in the pizza builder. */
-export const CUSTOM_PIZZA = 'change';
-
-export interface PricedRow {
-  /** The `Id` of the local cart row that this row prices. */
-  Idsqllite: number | string | undefined;
-  name: string;
-  count: string;
-  price: Json | undefined;
-  totallprice: Json | undefined;
-}
-
-/** The priced rows in reply order; undefined when the reply is not a list, which counts as no reply. */
-export function readPricedRows(reply: Json): PricedRow[] | undefined {
-  if (!Array.isArray(reply)) return undefined;
-  const rows: PricedRow[] = [];
-  for (const entry of reply) {
-    const row = asObject(entry);
-    if (!row) continue;
-    rows.push({
-      Idsqllite: asId(row.Idsqllite),
-      // Only a custom pizza goes by the name the customer gave it.
-      name: asText(row.Buy === CUSTOM_PIZZA ? row.pizzaname : row.name),
-      count: asText(row.count),
-      price: row.price,
-      totallprice: row.totallprice,
-    });
-  }
-  return rows;
-}
 
 /** The user Id as the request carries it: empty when no user is stored. */
 const userId = (row: SqlRow | undefined): string | number => {

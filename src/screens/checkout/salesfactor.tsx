@@ -1,7 +1,517 @@
-// The screen `salesfactor`: being built.
+// The checkout summary `salesfactor`: the cart priced by the service with the fee lines worked
+// out here, where the order goes from and to, the delivery time, the order notes, the discount
+// check, the credit box and the bank gateways. Every showing starts afresh from the stored user,
+// address and cart; the summary waits for both `cheakaddress` and `factor1`, in whatever order.
+import './factor.css';
+import './salesfactor.css';
+import { signal } from '@preact/signals';
+import type { SqlRow } from '../../platform/database';
+import { asDecimal, asObject, asText, forCode } from '../../service/replies';
+import type { Json } from '../../service/service';
 import type { ScreenSetup } from '../../shell/app';
+import { formatAmount, formatToman } from '../../ui/amounts';
+import { createMessageArea, MessageAreaView } from '../../ui/MessageArea';
+import { type PricedRow, readPricedRows } from './rows';
+import { type DaySlot, DaySlots, readDaySlots } from './slots';
+import { creditCovers, type FeeLine, summarize } from './summary';
+import {
+  DELIVERY_INFO,
+  DELIVERY_TIME,
+  DISCOUNT_REFUSALS,
+  FEE_LABELS,
+  PAYMENT,
+  SUMMARY_FOOT,
+  SUMMARY_NOTES,
+  SUMMARY_SECTIONS,
+  TABLE,
+} from './texts';
 
-export const salesfactor: ScreenSetup = () =>
-  function Screen() {
-    return <h2 class="screen-title">salesfactor</h2>;
+/** Replies of `checkcodebuycode` that refuse the code, as danger alerts. */
+const DISCOUNT_MESSAGES: Readonly<Record<number, string>> = {
+  1: DISCOUNT_REFUSALS.noCode,
+  2: DISCOUNT_REFUSALS.wrongCode,
+  3: DISCOUNT_REFUSALS.usedCode,
+};
+
+/** The two bank gateways, in screen order, with the number that each logo carries. */
+const GATEWAYS = [
+  { gateway: 2, picture: '/img/zarinpall.jpg', label: PAYMENT.zarinpal },
+  { gateway: 1, picture: '/img/Saman.png', label: PAYMENT.saman },
+] as const;
+
+/** A stored Id as the service receives it; undefined when the row or its value is missing. */
+const storedId = (row: SqlRow | undefined, column: string): number | string | undefined => {
+  const value = row?.[column];
+  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
+};
+
+/** A time input takes only "hh:mm"; a one-digit hour from the service would leave it empty. */
+const timeOfDay = (text: string): string => {
+  const hm = /^\s*(\d{1,2}):(\d{2})/.exec(text);
+  return hm ? `${hm[1]!.padStart(2, '0')}:${hm[2]}` : text;
+};
+
+interface Priced {
+  rows: PricedRow[];
+  Buylow: Json | undefined;
+  Tax: Json | undefined;
+}
+
+interface Delivery {
+  branch: string;
+  receiver: string;
+  address: string;
+}
+
+interface CreditBox {
+  /** The credit as the service sent it, when it pays for the order; undefined otherwise. */
+  credit: string | undefined;
+}
+
+interface Discount {
+  shown: string;
+  amount: number;
+}
+
+export const salesfactor: ScreenSetup = (app, showing) => {
+  const { scope } = showing;
+
+  // The summary: null until it has been computed.
+  const night = signal('');
+  const time1 = signal('');
+  const rows = signal<PricedRow[]>([]);
+  const lines = signal<FeeLine[]>([]);
+  const total = signal<number | null>(null);
+  const creditBox = signal<CreditBox | null>(null);
+
+  // The discount and payable lines, and what the credit box's second line last showed after one.
+  const discount = signal<Discount | null>(null);
+  const payable = signal<number | null>(null);
+  const purchaseAfterDiscount = signal<number | null>(null);
+  const discountMessages = createMessageArea();
+
+  // The delivery information and time.
+  const delivery = signal<Delivery | null>(null);
+  const slots = signal<DaySlot[]>([]);
+  const reservation = signal(false);
+  const timesend = signal('0');
+  /** The slot drawn in the plain look; null when none is. */
+  const marked = signal<number | null>(0);
+
+  let codeField: HTMLInputElement | null = null;
+
+  // ------------------------------------------------------------------ select_sessionbuy1
+  let extraFee: { value: Json } | undefined;
+  let priced: Priced | undefined;
+
+  /** A discount that came before the total is charged once the total is known. */
+  const chargeDiscount = () => {
+    const d = discount.value;
+    const sum = total.value;
+    if (d === null || sum === null) return;
+    payable.value = sum - d.amount;
+    purchaseAfterDiscount.value = payable.value;
   };
+
+  const drawSummary = () => {
+    if (!extraFee || !priced) return;
+    const { rows: pricedRows, Buylow, Tax } = priced;
+    const summary = summarize({
+      totals: pricedRows.map((r) => r.totallprice),
+      extraFee: extraFee.value,
+      Buylow,
+      Tax,
+    });
+    rows.value = pricedRows;
+    lines.value = summary.lines;
+    total.value = summary.total;
+    const credit = pricedRows.at(-1)?.user;
+    creditBox.value = { credit: creditCovers(credit, summary.total) ? formatAmount(credit) : undefined };
+    chargeDiscount();
+    app.store.countfactor();
+  };
+
+  let Id: number | string = '';
+  app.store.readFirst(
+    'user',
+    scope.guard((row) => {
+      Id = storedId(row, 'Id') ?? '';
+    }),
+  );
+  app.store.readFirst(
+    'address',
+    scope.guard((row) => {
+      const address = storedId(row, 'address');
+      // Without an address the summary is never computed: its fee from another branch is unknown.
+      if (address === undefined) return;
+      app.service.json(
+        'cheakaddress',
+        [['address', address]],
+        (reply) => {
+          extraFee = { value: reply };
+          drawSummary();
+        },
+        { scope },
+      );
+    }),
+  );
+  app.cart.readfactor(
+    scope.guard((cart, mydata) => {
+      if (cart.length === 0) return;
+      app.service.json(
+        'factor1',
+        [
+          ['mydata', mydata],
+          ['Id', Id],
+        ],
+        (reply) => {
+          const answer = asObject(reply);
+          if (!answer) return;
+          const setting = asObject(answer.setting);
+          night.value = formatAmount(setting?.night);
+          time1.value = timeOfDay(asText(answer.time));
+          const pricedRows = readPricedRows(answer.factor);
+          if (!pricedRows) return;
+          priced = { rows: pricedRows, Buylow: setting?.Buylow, Tax: setting?.Tax };
+          drawSummary();
+        },
+        { scope },
+      );
+    }),
+  );
+
+  // ------------------------------------------------------------------ factor_address
+  let Iduser: number | string | undefined;
+  app.store.readFirst(
+    'user',
+    scope.guard((row) => {
+      Iduser = storedId(row, 'Id');
+    }),
+  );
+  app.store.readFirst(
+    'address',
+    scope.guard((row) => {
+      const useraddres = storedId(row, 'address');
+      if (Iduser === undefined || useraddres === undefined) {
+        app.show('loaduser');
+        return;
+      }
+      app.service.json(
+        'factoraddress',
+        [
+          ['Iduser', Iduser],
+          ['useraddres', useraddres],
+        ],
+        (reply) => {
+          const answer = asObject(reply);
+          if (!answer) return;
+          const address = asObject(answer.address);
+          const user = asObject(answer.user);
+          delivery.value = {
+            branch: asText(address?.branchsaddress),
+            receiver: `${asText(user?.name)}  ${asText(user?.family)}`,
+            address: asText(address?.useraddress),
+          };
+          slots.value = readDaySlots(answer.data);
+          marked.value = 0;
+        },
+        { scope },
+      );
+    }),
+  );
+
+  // ------------------------------------------------------------------ controls
+  /** Either radio, the chosen one too, goes back to immediate delivery's time and unmarks the slots. */
+  const chooseDelivery = (reserve: boolean) => {
+    reservation.value = reserve;
+    timesend.value = '0';
+    marked.value = null;
+  };
+
+  const chooseSlot = (index: number) => {
+    const slot = slots.value[index];
+    if (!slot) return;
+    timesend.value = slot.Id;
+    marked.value = index;
+  };
+
+  const checkcodebuycode = () => {
+    app.service.json(
+      'checkcodebuycode',
+      [['code', codeField?.value ?? '']],
+      (reply) => {
+        discountMessages.clear();
+        const refusal = forCode(DISCOUNT_MESSAGES, reply);
+        if (refusal !== undefined) {
+          discountMessages.show(refusal);
+          discount.value = null;
+          payable.value = null;
+          return;
+        }
+        discount.value = { shown: formatAmount(reply), amount: asDecimal(reply) ?? 0 };
+        // Before the total is known the payable line stays empty; drawSummary charges it then.
+        chargeDiscount();
+      },
+      { scope },
+    );
+  };
+
+  const addCredit = () => {
+    app.frame.hideExitBar();
+    app.marker.setId(0);
+    app.show('Credit');
+  };
+
+  // ------------------------------------------------------------------ view
+  function InvoiceTable() {
+    const sum = total.value;
+    return (
+      <div class="factor-card">
+        <table class="factor-table sf-table">
+          <thead>
+            <tr>
+              <th class="name">{TABLE.name}</th>
+              <th>{TABLE.count}</th>
+              <th>{TABLE.remove}</th>
+              <th>{TABLE.price}</th>
+              <th>{TABLE.total}</th>
+            </tr>
+          </thead>
+          <tbody>
+            {rows.value.map((row, i) => (
+              <tr key={`row-${i}`}>
+                <td class="name">{row.name}</td>
+                <td class="count">{row.count}</td>
+                <td />
+                <td class="amount">{formatAmount(row.price)}</td>
+                <td class="amount">{formatAmount(row.totallprice)}</td>
+              </tr>
+            ))}
+            {lines.value.map((line) => (
+              <tr key={line.kind} class="sf-fee" data-fee={line.kind}>
+                <td colSpan={4}>{FEE_LABELS[line.kind]}</td>
+                <td class="amount">{line.amount}</td>
+              </tr>
+            ))}
+          </tbody>
+          <tfoot>
+            <tr>
+              <td colSpan={4}>{SUMMARY_FOOT.sum}</td>
+              <td class="factor-total">{sum === null ? SUMMARY_FOOT.pending : formatToman(sum)}</td>
+            </tr>
+          </tfoot>
+        </table>
+      </div>
+    );
+  }
+
+  function Notes() {
+    return (
+      <ul class="sf-notes">
+        <li>
+          {SUMMARY_NOTES.nightBefore} <b>{night.value}</b> {SUMMARY_NOTES.nightAfter}
+        </li>
+        <li>{SUMMARY_NOTES.branchArea}</li>
+        <li>{SUMMARY_NOTES.packaging}</li>
+        <li>{SUMMARY_NOTES.payment}</li>
+      </ul>
+    );
+  }
+
+  function DeliveryInfo() {
+    const info = delivery.value;
+    const rowsOf: [string, string | undefined][] = [
+      [DELIVERY_INFO.branch, info?.branch],
+      [DELIVERY_INFO.receiver, info?.receiver],
+      [DELIVERY_INFO.address, info?.address],
+    ];
+    return (
+      <dl class="sf-info">
+        {rowsOf.map(([label, value]) => (
+          <div key={label} class="sf-info-row">
+            <dt>{label}</dt>
+            <dd>{value ?? ''}</dd>
+          </div>
+        ))}
+      </dl>
+    );
+  }
+
+  function DeliveryTime() {
+    const reserve = reservation.value;
+    return (
+      <div class="sf-time">
+        <div class="sf-radios" role="radiogroup" aria-label={SUMMARY_SECTIONS.time}>
+          <label class="sf-radio">
+            <input type="radio" name="sendtime" checked={!reserve} onClick={() => chooseDelivery(false)} />
+            <span>{DELIVERY_TIME.immediate}</span>
+          </label>
+          <label class="sf-radio">
+            <input type="radio" name="sendtime" checked={reserve} onClick={() => chooseDelivery(true)} />
+            <span>{DELIVERY_TIME.reservation}</span>
+          </label>
+        </div>
+        <div class="sf-reservation" hidden={!reserve}>
+          <label class="sf-hour" for="salesfactor-time1">
+            {DELIVERY_TIME.hour}
+          </label>
+          <form name="time" class="sf-time-form" onSubmit={(e) => e.preventDefault()}>
+            <input type="hidden" name="timesend" value={timesend.value} />
+            <input
+              id="salesfactor-time1"
+              class="field ltr"
+              type="time"
+              name="time1"
+              value={time1.value}
+              onInput={(e) => {
+                time1.value = e.currentTarget.value;
+              }}
+            />
+          </form>
+          <DaySlots
+            slots={slots.value}
+            marked={marked.value}
+            today={DELIVERY_TIME.today}
+            label={DELIVERY_TIME.slots}
+            onChoose={chooseSlot}
+          />
+        </div>
+      </div>
+    );
+  }
+
+  function CreditBoxView() {
+    const box = creditBox.value;
+    if (box === null) return <div class="sf-credit" />;
+    const afterDiscount = purchaseAfterDiscount.value;
+    // The order placement takes over the credit payment; until then the button does nothing.
+    return (
+      <div class={box.credit === undefined ? 'sf-credit' : 'sf-credit covers'}>
+        {box.credit === undefined ? (
+          <button type="button" class="btn" onClick={addCredit}>
+            {PAYMENT.addCredit}
+          </button>
+        ) : (
+          <>
+            <p class="sf-credit-line">{`${PAYMENT.credit}${box.credit}`}</p>
+            <p class="sf-credit-line">
+              {afterDiscount === null
+                ? `${PAYMENT.purchase}${formatToman(total.value ?? 0)}`
+                : `${PAYMENT.purchaseAfterDiscount}${formatToman(afterDiscount)}`}
+            </p>
+            <button type="button" class="btn primary" data-control="buywithcredit">
+              {PAYMENT.buyFromCredit}
+            </button>
+          </>
+        )}
+      </div>
+    );
+  }
+
+  function Payment() {
+    const sum = total.value;
+    const d = discount.value;
+    const due = payable.value;
+    return (
+      <div class="sf-payment">
+        <label class="sf-label" for="salesfactor-description">
+          {PAYMENT.description}
+        </label>
+        <textarea id="salesfactor-description" class="field sf-description" name="description" rows={3} />
+        <div class="sf-amounts">
+          <div class="sf-amount-row">
+            <span class="sf-amount-label">{SUMMARY_FOOT.sum}</span>
+            <span class="sf-total" data-amount="total">
+              {sum === null ? '' : formatToman(sum)}
+            </span>
+            <span class="sf-discount" data-amount="discount">
+              {d === null ? '' : `${PAYMENT.discountPrefix}${d.shown}`}
+            </span>
+          </div>
+          <div class="sf-amount-row sf-payable-row">
+            <span class="sf-amount-label">{PAYMENT.payable}</span>
+            <span class="sf-payable" data-amount="payable">
+              {due === null ? '' : formatToman(due)}
+            </span>
+          </div>
+        </div>
+        <div class="sf-code">
+          <input
+            class="field"
+            type="text"
+            name="cheakcode"
+            placeholder={PAYMENT.code}
+            aria-label={PAYMENT.code}
+            autocomplete="off"
+            ref={(el) => {
+              codeField = el;
+            }}
+          />
+          <button type="button" class="btn" onClick={checkcodebuycode}>
+            {PAYMENT.checkCode}
+          </button>
+        </div>
+        <MessageAreaView area={discountMessages} />
+        <CreditBoxView />
+        {/* The order placement takes over the gateways; until then a tap does nothing. */}
+        <fieldset class="sf-gateways" aria-label={PAYMENT.gateways}>
+          {GATEWAYS.map((g) => (
+            <button
+              key={g.gateway}
+              type="button"
+              class="sf-gateway"
+              data-control="buywithbank"
+              data-gateway={String(g.gateway)}
+              aria-label={g.label}
+            >
+              <img
+                src={`${app.settings.siteAddress}${g.picture}`}
+                alt=""
+                width={96}
+                height={48}
+                onError={(e) => {
+                  // A missing logo leaves the gateway's name, not a broken picture.
+                  e.currentTarget.hidden = true;
+                }}
+              />
+              <span class="sf-gateway-name">{g.label}</span>
+            </button>
+          ))}
+        </fieldset>
+      </div>
+    );
+  }
+
+  return function Salesfactor() {
+    return (
+      <div class="salesfactor">
+        <details class="sf-section" open>
+          <summary>{SUMMARY_SECTIONS.invoice}</summary>
+          <div class="sf-body">
+            <h3 class="sf-heading">{TABLE.heading}</h3>
+            <InvoiceTable />
+            <Notes />
+          </div>
+        </details>
+        <details class="sf-section" open>
+          <summary>{SUMMARY_SECTIONS.delivery}</summary>
+          <div class="sf-body">
+            <DeliveryInfo />
+          </div>
+        </details>
+        <details class="sf-section" open>
+          <summary>{SUMMARY_SECTIONS.time}</summary>
+          <div class="sf-body">
+            <DeliveryTime />
+          </div>
+        </details>
+        <details class="sf-section" open>
+          <summary>{SUMMARY_SECTIONS.payment}</summary>
+          <div class="sf-body">
+            <Payment />
+          </div>
+        </details>
+      </div>
+    );
+  };
+};
