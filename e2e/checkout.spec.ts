@@ -88,5 +88,15 @@ test('from a filled cart to a new address marked inside the area, and on to the 
   await field(page, 'cheakcode').fill('KAVARO10');
   await summary.getByRole('button', { name: 'چک کردن کد' }).click();
   await expect(summary).toContainText('-   10000');
+  // The two gateways, in their order, with the service's logos.
+  const gateways = summary.locator('[data-control="buywithbank"]');
+  await expect(gateways).toHaveCount(2);
+  expect(await gateways.evaluateAll((els) => els.map((el) => el.getAttribute('data-gateway')))).toEqual([
+    '2',
+    '1',
+  ]);
+  for (const logo of await gateways.locator('img').all()) {
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  }
   await page.screenshot({ path: info.outputPath('salesfactor-discount.png'), fullPage: true });
 });

@@ -29,6 +29,8 @@ export interface SandboxOptions {
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const MEDIA_DIR = join(here, 'media');
+/** The service's own pictures under /img/ (the bank gateways' logos). */
+export const IMG_DIR = join(here, 'img');
 export const DIST_DIR = join(here, '..', 'dist');
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -110,6 +112,14 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     prefix: '/media/systemfiles/',
     decorateReply: false,
     // One route per picture that exists, so anything else (the folder itself included) is a 404.
+    wildcard: false,
+    index: false,
+    list: false,
+  });
+  await app.register(fastifyStatic, {
+    root: IMG_DIR,
+    prefix: '/img/',
+    decorateReply: false,
     wildcard: false,
     index: false,
     list: false,

@@ -89,6 +89,25 @@ describe('media pictures', () => {
   });
 });
 
+describe('the service pictures', () => {
+  it.each([
+    ['/img/zarinpall.jpg', 'image/jpeg', [0xff, 0xd8, 0xff]],
+    ['/img/Saman.png', 'image/png', [0x89, 0x50, 0x4e]],
+  ])('serves the gateway logo %s as a real picture', async (url, type, magic) => {
+    const res = await sandbox.app.inject(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect([...res.rawPayload.subarray(0, 3)]).toEqual(magic);
+  });
+
+  it.each(['/img/', '/img/nothing.png', '/img/..%2fapp.ts', '/img/%2e%2e/app.ts'])(
+    'gives 404 for %s',
+    async (url) => {
+      expect((await sandbox.app.inject(url)).statusCode).toBe(404);
+    },
+  );
+});
+
 describe('the client', () => {
   it('is served at / from the built folder, with its assets', async () => {
     const index = await sandbox.app.inject('/');
