@@ -13,6 +13,7 @@ import type { Notices } from '../platform/notices';
 import { createService, type Service } from '../service/service';
 import { type Cart, createCart } from '../store/cart';
 import { createStore, type Store } from '../store/store';
+import { type TrackedBrowser, trackWindows } from './browser-windows';
 import { createFrameState, type FrameState } from './frame-state';
 import { createHost, type LazySetup, type Showing } from './host';
 import { createLogout } from './logout';
@@ -32,8 +33,11 @@ export interface Platform {
   databases: SqlDatabaseFactory;
 }
 
+/** The platform as the app uses it: the in-app browser keeps track of its windows. */
+export type AppPlatform = Omit<Platform, 'browser'> & { browser: TrackedBrowser };
+
 export interface App {
-  platform: Platform;
+  platform: AppPlatform;
   settings: Settings;
   store: Store;
   cart: Cart;
@@ -71,7 +75,8 @@ const placeholder =
       return <h2 class="screen-title">{SCREEN_TITLES[name]}</h2>;
     };
 
-export function createApp(platform: Platform, settings: Settings, screens: ScreenRegistry): App {
+export function createApp(given: Platform, settings: Settings, screens: ScreenRegistry): App {
+  const platform: AppPlatform = { ...given, browser: trackWindows(given.browser) };
   const values = createValues();
   const marker = createMarker();
   const frame = createFrameState();

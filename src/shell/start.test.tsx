@@ -57,3 +57,36 @@ describe('connectivity and orientation', () => {
     expect(t.events.lockPortraitCount).toBe(2);
   });
 });
+
+describe('the back button over the in-app browser', () => {
+  it('closes the window standing over the app and runs none of the back steps; the next press does', async () => {
+    const t = await bootTestApp({ user: [5, 'سارا', 'محمدی', 1], city: 3 });
+    expect(t.screen()).toBe('menus');
+    await t.tap(t.control('forums'));
+    const win = t.browser.last;
+    t.events.back();
+    await t.settle();
+    expect(win.closed).toBe(true);
+    expect(win.closeCount).toBe(1);
+    // On the main menu a back press shows the exit bar; the one that closed the window did not.
+    expect(t.frame('exitbar').hidden).toBe(true);
+    expect(t.screen()).toBe('menus');
+    t.events.back();
+    await t.settle();
+    expect(t.frame('exitbar').hidden).toBe(false);
+  });
+
+  it('closes the windows one press each, the one opened last first; a window closed by its own control is gone', async () => {
+    const t = await bootTestApp({ user: [5, 'سارا', 'محمدی', 1], city: 3 });
+    await t.tap(t.control('forums'));
+    await t.tap(t.control('forums'));
+    const [first, second] = t.browser.windows;
+    t.events.back();
+    expect([first!.closed, second!.closed]).toEqual([false, true]);
+    first!.userCloses();
+    t.events.back();
+    await t.settle();
+    expect(first!.closeCount).toBe(0);
+    expect(t.frame('exitbar').hidden).toBe(false);
+  });
+});

@@ -15,8 +15,12 @@ export function start(app: App): void {
     show: app.show,
     loadProductList: app.routing.loadProductList,
   });
+  // While the in-app browser stands over the app, back closes it and nothing else happens.
+  const onBack = () => {
+    if (!platform.browser.closeTop()) back();
+  };
   events.onReady(() => {
-    events.onBackButton(back);
+    events.onBackButton(onBack);
     // The busy overlay's logo served as the splash.
     frame.ajaxoutlog();
     store.open_db();
