@@ -1,7 +1,9 @@
 // Builds the sandbox ordering service as a Fastify instance, without listening, so tests can
-// drive it with inject(): the operations under /app/, the SMS log under /sandbox/, the forums
-// page, the media pictures and the built client.
+// drive it with inject(): the operations under /app/, the bank pages, the SMS log under
+// /sandbox/, the forums page, the media pictures and the built client.
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { parse as parseForm } from 'node:querystring';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
@@ -10,6 +12,7 @@ import { forumsPage } from './forums';
 import { operations } from './ops';
 import type { OpEnv } from './ops/reply';
 import { type Query, single } from './params';
+import { registerPayPages } from './paypages';
 import { listSms, type SmsOut, smsPage } from './sms';
 
 export interface SandboxOptions {
@@ -29,7 +32,7 @@ export interface SandboxOptions {
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const MEDIA_DIR = join(here, 'media');
-/** The service's own pictures under /img/ (the bank gateways' logos). */
+/** The service's own pictures under /img/ (the bank gateways' logos, the invoice's logo). */
 export const IMG_DIR = join(here, 'img');
 export const DIST_DIR = join(here, '..', 'dist');
 
@@ -71,6 +74,12 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     },
   });
   app.addHook('onClose', async () => db.close());
+  // The bank pages post their forms; a key given twice comes as a list, as in a query.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 4096 },
+    (_request, body, done) => done(null, parseForm(String(body))),
+  );
 
   app.addHook('onSend', async (request, reply, payload) => {
     commonHeaders(request.url, reply);
@@ -106,6 +115,10 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     return sendJson(reply, messages);
   });
   app.get('/forums', async (_request, reply) => reply.type(HTML_TYPE).send(forumsPage()));
+  registerPayPages(app, db, env);
+  // The invoice's logo, at the address the phone has it under.
+  const logo = readFileSync(join(IMG_DIR, 'logo.png'));
+  app.get('/pizza/img/logo.png', async (_request, reply) => reply.type('image/png').send(logo));
 
   await app.register(fastifyStatic, {
     root: MEDIA_DIR,

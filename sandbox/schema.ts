@@ -4,11 +4,11 @@
 //
 // The catalogue (with the builder's ingredients and what each product holds), the customers, the
 // pizzas they built, the demo customer's addresses, the day slots and the discount codes are
-// filled by the seed now; the tables of the later road (orders, top-ups, advice, SMS) are in
-// place so their operations only add rows. A change of shape bumps SCHEMA_VERSION: a data file
+// filled by the seed; orders, their invoices, top-ups, advice and SMS start empty and only
+// their operations add rows. A change of shape bumps SCHEMA_VERSION: a data file
 // of another version is rebuilt from the seed when it is opened.
 
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 export const SCHEMA = `
 -- The checkout's figures, whole toman as decimal texts: Buylow (courier fee of a small order),
@@ -214,31 +214,44 @@ CREATE TABLE discount_codes (
   expires_at TEXT
 );
 
--- An order from saving to payment; fees are kept as they were charged.
+-- An order from saving to payment. The phone confirms a bank payment by sending the order's
+-- values again, not its number, so they are kept as they came (timesend, timed, code, cart) to
+-- find it by. The fees are kept as they were charged, NULL for one that did not apply, as the
+-- invoice reads them; tax is an amount and may carry a fraction; total is what is paid. A saved
+-- order waits for its bank page, whose form proves itself with pay_token (once).
 CREATE TABLE orders (
   Id            INTEGER PRIMARY KEY AUTOINCREMENT,
   customer_id   INTEGER NOT NULL REFERENCES customers(Id),
   branch_id     INTEGER NOT NULL REFERENCES branches(Id),
-  address_id    INTEGER REFERENCES addresses(Id),
-  description   TEXT NOT NULL DEFAULT '',
-  methodtype    INTEGER NOT NULL DEFAULT 0,
+  address_id    INTEGER NOT NULL REFERENCES addresses(Id),
+  timesend      TEXT NOT NULL,
   day_slot_id   INTEGER REFERENCES day_slots(Id),
-  timed         TEXT NOT NULL DEFAULT '',
-  code          TEXT NOT NULL DEFAULT '',
-  discount      INTEGER NOT NULL DEFAULT 0,
+  timed         TEXT NOT NULL,
+  code          TEXT NOT NULL,
+  -- The discount code that applied, and its amount; both NULL when none did.
+  discount_code TEXT COLLATE NOCASE,
+  discount      INTEGER CHECK (discount IS NULL OR discount > 0),
+  cart          TEXT NOT NULL,
+  description   TEXT NOT NULL DEFAULT '',
   buylow        INTEGER,
   night         INTEGER,
   branchbuy     INTEGER,
   tax           REAL,
-  total         INTEGER NOT NULL DEFAULT 0,
+  total         INTEGER NOT NULL CHECK (total >= 0),
   status        TEXT NOT NULL DEFAULT 'saved' CHECK (status IN ('saved', 'paid', 'cancelled')),
+  pay_token     TEXT,
   paid_by       TEXT CHECK (paid_by IS NULL OR paid_by IN ('bank', 'credit')),
-  gateway       INTEGER,
+  gateway       INTEGER CHECK (gateway IS NULL OR gateway IN (1, 2)),
   peygiri       TEXT,
   created_at    TEXT NOT NULL,
-  paid_at       TEXT
+  paid_at       TEXT,
+  CHECK ((status = 'paid') = (paid_by IS NOT NULL AND peygiri IS NOT NULL AND paid_at IS NOT NULL)),
+  CHECK (pay_token IS NULL OR status = 'saved')
 );
+CREATE INDEX orders_customer ON orders(customer_id, status);
 
+-- The rows of an order as they were priced. A custom pizza's row keeps its name, ingredient Ids
+-- and levels as the cart had them ("-id-id", "-level-level").
 CREATE TABLE order_items (
   Id         INTEGER PRIMARY KEY AUTOINCREMENT,
   order_id   INTEGER NOT NULL REFERENCES orders(Id) ON DELETE CASCADE,
@@ -252,6 +265,15 @@ CREATE TABLE order_items (
   count      INTEGER NOT NULL CHECK (count >= 1),
   price      INTEGER NOT NULL,
   totallprice INTEGER NOT NULL
+);
+CREATE INDEX order_items_order ON order_items(order_id);
+
+-- The invoice of a paid order, one per order. The phone reads a reply of 2 as a refusal, so
+-- invoice numbers start above 1000 and none can ever be 2.
+CREATE TABLE invoices (
+  Id         INTEGER PRIMARY KEY CHECK (Id > 1000),
+  order_id   INTEGER NOT NULL UNIQUE REFERENCES orders(Id),
+  created_at TEXT NOT NULL
 );
 
 CREATE TABLE credit_topups (

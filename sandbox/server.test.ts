@@ -100,7 +100,17 @@ describe('the service pictures', () => {
     expect([...res.rawPayload.subarray(0, 3)]).toEqual(magic);
   });
 
-  it.each(['/img/', '/img/nothing.png', '/img/..%2fapp.ts', '/img/%2e%2e/app.ts'])(
+  it('serves the invoice’s logo at /pizza/img/logo.png as a real PNG', async () => {
+    const res = await sandbox.app.inject('/pizza/img/logo.png');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect([...res.rawPayload.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    // Width and height from the IHDR chunk: a picture, not an empty stand-in.
+    expect(res.rawPayload.readUInt32BE(16)).toBeGreaterThanOrEqual(100);
+    expect(res.rawPayload.readUInt32BE(20)).toBeGreaterThanOrEqual(50);
+  });
+
+  it.each(['/img/', '/img/nothing.png', '/img/..%2fapp.ts', '/img/%2e%2e/app.ts', '/pizza/img/Saman.png'])(
     'gives 404 for %s',
     async (url) => {
       expect((await sandbox.app.inject(url)).statusCode).toBe(404);

@@ -3,9 +3,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { JSDOM } from 'jsdom';
+import type { BindParams, Database } from 'sql.js';
 import { buildSandbox, type SandboxOptions } from './app';
-import { openDatabase, type SandboxDatabase } from './database';
+import { openDatabase, type Row, type SandboxDatabase } from './database';
 
 export function tempDataDir(): { dir: string; remove: () => void } {
   const dir = mkdtempSync(join(tmpdir(), 'sandbox-test-'));
@@ -55,6 +57,62 @@ export async function startSandboxWithDatabase(): Promise<{ sandbox: TestSandbox
     await sandbox.stop();
   };
   return { sandbox: { ...sandbox, stop }, db };
+}
+
+/** A sandbox on a fresh data file that `change` has altered first; its stop removes the folder. */
+export async function startChangedSandbox(
+  change: (d: Database) => void,
+  options: Partial<SandboxOptions> = {},
+): Promise<TestSandbox> {
+  const temp = tempDataDir();
+  const db = await openDatabase({ dataDir: temp.dir, fresh: true });
+  db.change(change);
+  db.close();
+  const sandbox = await startSandbox({ ...options, dataDir: temp.dir });
+  return {
+    ...sandbox,
+    stop: async () => {
+      await sandbox.stop();
+      temp.remove();
+    },
+  };
+}
+
+/** Rows of the sandbox's data file as it stands: the file is written after every change. */
+export async function readRows<T extends Row = Row>(
+  sandbox: TestSandbox,
+  sql: string,
+  params?: BindParams,
+): Promise<T[]> {
+  const db = await openDatabase({ dataDir: sandbox.dataDir });
+  try {
+    return db.all<T>(sql, params);
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Opens an order's bank page at `path` (/app/<gateway>/<user>/<order>) and sends its form with
+ * the button `action`, as a tap on it would; the form's answer.
+ */
+export async function answerBankPage(
+  app: FastifyInstance,
+  path: string,
+  action: 'pay' | 'cancel',
+): Promise<LightMyRequestResponse> {
+  const page = await app.inject(path);
+  if (page.statusCode !== 200) throw new Error(`${path} answered ${page.statusCode}: ${page.body}`);
+  const form = new JSDOM(page.body).window.document.querySelector('form')!;
+  const fields = new URLSearchParams();
+  for (const input of form.querySelectorAll('input')) fields.append(input.name, input.value);
+  fields.append('action', action);
+  return app.inject({
+    method: 'POST',
+    url: form.getAttribute('action')!,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: fields.toString(),
+  });
 }
 
 /** Makes the requests one after the other and gives the request log lines they left, alone. */

@@ -131,13 +131,15 @@ export const addressById = (db: SandboxDatabase, id: number): AddressRow | undef
     id,
   ]);
 
-/**
- * The fee for delivering to the address from another branch: 0 inside the area of its own
- * branch, and 0 for an address that does not exist, since nothing can be sent there.
- */
+/** The fee for delivering to the address from another branch: 0 inside the area of its own branch. */
+export const otherBranchFee = (db: SandboxDatabase, address: AddressRow): number =>
+  insideArea(db, address.branch_id, address.lat, address.lng)
+    ? 0
+    : (numberSetting(db, 'other_branch_fee') ?? 0);
+
+/** cheakaddress answers 0 for an address that does not exist, since nothing can be sent there. */
 export const cheakaddress: Operation = (query, db) => {
   const id = wholeNumber(query, 'address');
   const address = id === undefined ? undefined : addressById(db, id);
-  if (!address || insideArea(db, address.branch_id, address.lat, address.lng)) return json(0);
-  return json(numberSetting(db, 'other_branch_fee') ?? 0);
+  return json(address ? otherBranchFee(db, address) : 0);
 };

@@ -1,6 +1,7 @@
 // The checkout summary: factor1 prices the cart with the fees and the first time an order can
 // be delivered, factoraddress tells where it goes from and to and offers the day slots, and
 // checkcodebuycode checks a discount code.
+import type { SandboxDatabase } from '../database';
 import { wholeNumber } from '../params';
 import { customerById, digitsField } from './account';
 import { addressById } from './addresses';
@@ -82,17 +83,24 @@ export const factoraddress: Operation = (query, db, env) => {
   });
 };
 
-export const checkcodebuycode: Operation = (query, db, env) => {
-  const code = digitsField(query, 'code');
-  if (!code) return json(CHECKCODE_CODES.noCode);
-  if (code.length > MAX_CODE) return json(CHECKCODE_CODES.unknown);
-  const found = db.get<{ amount: number; uses_left: number | null; expires_at: string | null }>(
-    'SELECT amount, uses_left, expires_at FROM discount_codes WHERE code = ?',
+export type CodeReading = { code: string; amount: number } | { refusal: number };
+
+/** A discount code as the code field's text reads (blanks trimmed, digits made ASCII). */
+export function readDiscountCode(db: SandboxDatabase, code: string | undefined, now: Date): CodeReading {
+  if (!code) return { refusal: CHECKCODE_CODES.noCode };
+  if (code.length > MAX_CODE) return { refusal: CHECKCODE_CODES.unknown };
+  const found = db.get<{ code: string; amount: number; uses_left: number | null; expires_at: string | null }>(
+    'SELECT code, amount, uses_left, expires_at FROM discount_codes WHERE code = ?',
     [code],
   );
-  if (!found || (found.expires_at !== null && found.expires_at <= env.now().toISOString())) {
-    return json(CHECKCODE_CODES.unknown);
+  if (!found || (found.expires_at !== null && found.expires_at <= now.toISOString())) {
+    return { refusal: CHECKCODE_CODES.unknown };
   }
-  if (found.uses_left === 0) return json(CHECKCODE_CODES.used);
-  return json(found.amount);
+  if (found.uses_left === 0) return { refusal: CHECKCODE_CODES.used };
+  return { code: found.code, amount: found.amount };
+}
+
+export const checkcodebuycode: Operation = (query, db, env) => {
+  const reading = readDiscountCode(db, digitsField(query, 'code'), env.now());
+  return json('refusal' in reading ? reading.refusal : reading.amount);
 };

@@ -6,7 +6,9 @@ import { checkcodebuycode, factor1, factoraddress } from './checkout';
 import { details } from './details';
 import { factor } from './factor';
 import { getusers } from './getusers';
+import { finallfactor } from './invoice';
 import { login } from './login';
+import { savadatafactor, savadatafactorCredit, showfactorsave } from './orders';
 import { checknamepizza, checkpricefood } from './pizza';
 import { forgerpassword, newpasswordforget, Retrievecode } from './recovery';
 import { saveactiveform, saveuser, sendsmsreply } from './registration';
@@ -38,4 +40,8 @@ export const operations: Record<string, Operation> = {
   factor1,
   factoraddress,
   checkcodebuycode,
+  savadatafactor,
+  showfactorsave,
+  savadatafactorCredit,
+  finallfactor,
 };

@@ -1,0 +1,360 @@
+// Placing and paying an order. savadatafactor saves it, priced and with its fees, and answers its
+// number for the bank page; the bank page marks it paid (paypages.ts); showfactorsave then finds
+// it by the values the phone sends again and makes its invoice. savadatafactorCredit does all of
+// it at once, paid from the customer's credit.
+import { randomBytes, randomInt } from 'node:crypto';
+import type { Database, SqlValue } from 'sql.js';
+import type { SandboxDatabase } from '../database';
+import { type Query, single } from '../params';
+import { nameKey } from '../pizzas';
+import { customerById, toAsciiDigits } from './account';
+import { type AddressRow, addressById, otherBranchFee } from './addresses';
+import { readDiscountCode } from './checkout';
+import { type PricedRow, priceCart } from './factor';
+import { json, type Operation } from './reply';
+import { numberSetting } from './settings';
+
+/** savadatafactor's answer to an order it does not take: no order is ever numbered 0. */
+export const NO_ORDER = 0;
+/** showfactorsave's and savadatafactorCredit's answer when there is no invoice to give. */
+export const NO_INVOICE = 2;
+
+/** An order whose rows come to less than this pays the courier fee (Buylow). */
+export const SMALL_ORDER = 15000;
+/** Longest code field text taken; checkcodebuycode reads anything past 64 characters as no code. */
+export const MAX_CODE_TEXT = 200;
+/** Longest order notes taken, in characters. */
+export const MAX_DESCRIPTION = 1000;
+
+/** The values of an order, in the order the phone sends them; every one must be there once. */
+const ORDER_KEYS = ['timesend', 'time1', 'address', 'user', 'city', 'code', 'mydata'] as const;
+type OrderForm = Record<(typeof ORDER_KEYS)[number], string>;
+
+const ID = /^\d{1,9}$/;
+const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+function readForm(query: Query): OrderForm | undefined {
+  const form: Partial<OrderForm> = {};
+  for (const key of ORDER_KEYS) {
+    const value = single(query, key);
+    if (value === undefined) return undefined;
+    form[key] = value;
+  }
+  return form as OrderForm;
+}
+
+/** The order notes; line breaks and tabs are what a text area gives, other control characters are not. */
+function readDescription(query: Query): string | undefined {
+  const text = single(query, 'description');
+  if (text === undefined || [...text].length > MAX_DESCRIPTION || /[^\P{Cc}\t\n\r]/u.test(text)) {
+    return undefined;
+  }
+  return text;
+}
+
+export interface Fees {
+  buylow: number | null;
+  night: number | null;
+  branchbuy: number | null;
+  tax: number | null;
+}
+
+/**
+ * The fees of an order, each null when it does not apply. They follow the checkout summary (the
+ * courier fee below SMALL_ORDER, else the other-branch fee; the tax on the running total) with
+ * the night fee that the invoice adds for a time between 00:00 and 07:00. The invoice adds the
+ * night fee first and then charges the courier fee only while the running total is still small,
+ * so the same is done here: what is charged is what the invoice shows.
+ */
+export function orderFees(
+  subtotal: number,
+  settings: { Buylow: number | null; Tax: number | null; night: number | null },
+  otherBranch: number,
+  atNight: boolean,
+): Fees {
+  const night = atNight ? settings.night : null;
+  let running = subtotal + (night ?? 0);
+  const buylow = running < SMALL_ORDER ? settings.Buylow : null;
+  const branchbuy = subtotal >= SMALL_ORDER && otherBranch !== 0 ? otherBranch : null;
+  running += (buylow ?? 0) + (branchbuy ?? 0);
+  // As the summary works it out: the division first, in double precision, and kept unrounded.
+  const tax = settings.Tax ? running * (settings.Tax / 100) : null;
+  return { buylow, night, branchbuy, tax };
+}
+
+/** The night window as the invoice reads `timed`, comparing texts. */
+export const atNight = (time: string): boolean => time > '00:00' && time < '07:00';
+
+interface CheckedOrder {
+  form: OrderForm;
+  user: number;
+  address: AddressRow;
+  branch: number;
+  slot: number | null;
+  rows: PricedRow[];
+  fees: Fees;
+  discount: { code: string; amount: number } | null;
+  /** What is paid: the total cut to whole toman, less the discount, never below 0. */
+  total: number;
+}
+
+/** The order the query describes, checked and priced; undefined for any fault. */
+function checkOrder(query: Query, db: SandboxDatabase, now: Date): CheckedOrder | undefined {
+  const form = readForm(query);
+  if (!form || !ID.test(form.user) || !ID.test(form.address) || !ID.test(form.city)) return undefined;
+  const user = customerById(db, Number(form.user));
+  const address = addressById(db, Number(form.address));
+  if (!user || !address || address.customer_id !== user.Id) return undefined;
+  const branch = Number(form.city);
+  if (!db.get('SELECT Id FROM branches WHERE Id = ?', [branch])) return undefined;
+
+  let slot: number | null = null;
+  if (form.timesend !== '0') {
+    if (!ID.test(form.timesend)) return undefined;
+    slot = Number(form.timesend);
+    if (!db.get('SELECT Id FROM day_slots WHERE Id = ?', [slot])) return undefined;
+  }
+  if (!TIME.test(form.time1) || form.code.length > MAX_CODE_TEXT) return undefined;
+
+  const priced = priceCart({ Id: form.user, mydata: form.mydata }, db);
+  if ('code' in priced || priced.rows.length === 0) return undefined;
+  const rows = priced.rows;
+
+  // A code that is refused, or none, simply gives no discount: the phone sends the field as it is.
+  const reading = readDiscountCode(db, toAsciiDigits(form.code.trim()), now);
+  const discount = 'refusal' in reading ? null : reading;
+
+  const subtotal = rows.reduce((sum, row) => sum + Math.trunc(Number(row.totallprice)), 0);
+  const settings = {
+    Buylow: numberSetting(db, 'Buylow'),
+    Tax: numberSetting(db, 'Tax'),
+    night: numberSetting(db, 'night'),
+  };
+  const fees = orderFees(subtotal, settings, otherBranchFee(db, address), atNight(form.time1));
+  const charged = subtotal + (fees.night ?? 0) + (fees.buylow ?? 0) + (fees.branchbuy ?? 0) + (fees.tax ?? 0);
+  const total = Math.max(0, Math.trunc(charged) - (discount?.amount ?? 0));
+  return { form, user: user.Id, address, branch, slot, rows, fees, discount, total };
+}
+
+const lastId = (d: Database): number => Number(d.exec('SELECT last_insert_rowid()')[0]!.values[0]![0]);
+
+/** The cart rows behind the priced ones: the priced rows keep only what the invoice shows. */
+interface CartRow {
+  Id: number;
+  food: string;
+  options: string;
+  unit: string;
+  times: string;
+  cuts: string;
+  sous: string;
+}
+
+/** Writes the order and its rows; its number. */
+function insertOrder(
+  d: Database,
+  order: CheckedOrder,
+  state: { status: 'saved'; payToken: string } | { status: 'paid'; description: string; peygiri: string },
+  now: string,
+): number {
+  const { form, fees } = order;
+  const paid = state.status === 'paid';
+  d.run(
+    `INSERT INTO orders (customer_id, branch_id, address_id, timesend, day_slot_id, timed, code,
+       discount_code, discount, cart, description, buylow, night, branchbuy, tax, total, status,
+       pay_token, paid_by, peygiri, created_at, paid_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      order.user,
+      order.branch,
+      order.address.Id,
+      form.timesend,
+      order.slot,
+      form.time1,
+      form.code,
+      order.discount?.code ?? null,
+      order.discount?.amount ?? null,
+      form.mydata,
+      paid ? state.description : '',
+      fees.buylow,
+      fees.night,
+      fees.branchbuy,
+      fees.tax,
+      order.total,
+      state.status,
+      paid ? null : state.payToken,
+      paid ? 'credit' : null,
+      paid ? state.peygiri : null,
+      now,
+      paid ? now : null,
+    ],
+  );
+  const id = lastId(d);
+  // priceCart took the document row by row, in order, so the two lists stand side by side.
+  const cart = JSON.parse(form.mydata) as CartRow[];
+  order.rows.forEach((row, i) => {
+    const source = cart[i]!;
+    d.run(
+      `INSERT INTO order_items (order_id, product_id, pizzaname, options, unit, times, cuts, sous, count,
+         price, totallprice)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        id,
+        Number(source.food),
+        row.pizzaname,
+        source.options,
+        source.unit,
+        source.times,
+        source.cuts,
+        source.sous,
+        row.count,
+        row.price,
+        row.price * row.count,
+      ],
+    );
+  });
+  return id;
+}
+
+const newPeygiri = (): string => String(randomInt(1_000_000_000, 10_000_000_000));
+
+/**
+ * What follows from an order being paid, in the transaction that marks it so: its discount code
+ * is used once, and its custom pizzas are kept under the customer's name (a name some customer
+ * holds already stays theirs).
+ */
+function settle(d: Database, order: number): void {
+  d.run(
+    `UPDATE discount_codes SET uses_left = uses_left - 1
+     WHERE uses_left > 0 AND code = (SELECT discount_code FROM orders WHERE Id = ?)`,
+    [order],
+  );
+  const stmt = d.prepare(
+    `SELECT o.customer_id, i.product_id, i.pizzaname, i.options, i.unit, i.price, o.paid_at
+     FROM order_items i JOIN orders o ON o.Id = i.order_id
+     WHERE i.order_id = ? AND i.pizzaname <> '' ORDER BY i.Id`,
+  );
+  const pizzas: SqlValue[][] = [];
+  try {
+    stmt.bind([order]);
+    while (stmt.step()) pizzas.push(stmt.get());
+  } finally {
+    stmt.free();
+  }
+  for (const [customer, product, name, options, levels, price, paidAt] of pizzas) {
+    d.run(
+      `INSERT INTO custom_pizzas (customer_id, product_id, name, name_key, options, levels, price, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (name_key) DO NOTHING`,
+      [customer!, product!, name!, nameKey(String(name)), options!, levels!, price!, paidAt!],
+    );
+  }
+}
+
+/** Makes the order's invoice; its number, which is never 2. */
+function insertInvoice(d: Database, order: number, now: string): number {
+  d.run(
+    `INSERT INTO invoices (Id, order_id, created_at)
+     VALUES ((SELECT coalesce(max(Id), 1000) + 1 FROM invoices), ?, ?)`,
+    [order, now],
+  );
+  return lastId(d);
+}
+
+export const savadatafactor: Operation = (query, db, env) => {
+  const order = checkOrder(query, db, env.now());
+  if (!order) return json(NO_ORDER);
+  const payToken = randomBytes(16).toString('hex');
+  const id = db.change((d) => insertOrder(d, order, { status: 'saved', payToken }, env.now().toISOString()));
+  return json(id);
+};
+
+/**
+ * Marks a saved order paid by a bank gateway, when the token is the one its bank page carried;
+ * the token is used up either way the page ends. False when nothing was marked.
+ */
+export function markPaidByBank(
+  db: SandboxDatabase,
+  order: { Id: number; customer: number; token: string },
+  gateway: 1 | 2,
+  now: Date,
+): boolean {
+  return db.change((d) => {
+    d.run(
+      `UPDATE orders SET status = 'paid', paid_by = 'bank', gateway = ?, pay_token = NULL, peygiri = ?,
+         paid_at = ?
+       WHERE Id = ? AND customer_id = ? AND status = 'saved' AND pay_token = ?`,
+      [gateway, newPeygiri(), now.toISOString(), order.Id, order.customer, order.token],
+    );
+    if (d.getRowsModified() !== 1) return false;
+    settle(d, order.Id);
+    return true;
+  });
+}
+
+/** Cancels a saved order from its bank page; false when the token is not the page's. */
+export function cancelByBank(db: SandboxDatabase, order: { Id: number; customer: number; token: string }) {
+  return db.change((d) => {
+    d.run(
+      `UPDATE orders SET status = 'cancelled', pay_token = NULL
+       WHERE Id = ? AND customer_id = ? AND status = 'saved' AND pay_token = ?`,
+      [order.Id, order.customer, order.token],
+    );
+    return d.getRowsModified() === 1;
+  });
+}
+
+/**
+ * The phone sends the order's values again, not its number: the customer's order that a bank
+ * marked paid with exactly these values gets its invoice, one that has none first, newest first.
+ * Asked again, the same invoice is answered; the notes are kept when the invoice is made.
+ */
+export const showfactorsave: Operation = (query, db, env) => {
+  const form = readForm(query);
+  const description = readDescription(query);
+  if (!form || description === undefined) return json(NO_INVOICE);
+  if (!ID.test(form.user) || !ID.test(form.address) || !ID.test(form.city)) return json(NO_INVOICE);
+  const found = db.get<{ Id: number; invoice: number | null }>(
+    `SELECT o.Id, i.Id AS invoice FROM orders o LEFT JOIN invoices i ON i.order_id = o.Id
+     WHERE o.customer_id = ? AND o.address_id = ? AND o.branch_id = ? AND o.timesend = ? AND o.timed = ?
+       AND o.code = ? AND o.cart = ? AND o.status = 'paid' AND o.paid_by = 'bank'
+     ORDER BY i.Id IS NOT NULL, o.Id DESC LIMIT 1`,
+    [
+      Number(form.user),
+      Number(form.address),
+      Number(form.city),
+      form.timesend,
+      form.time1,
+      form.code,
+      form.mydata,
+    ],
+  );
+  if (!found) return json(NO_INVOICE);
+  if (found.invoice !== null) return json(found.invoice);
+  const invoice = db.change((d) => {
+    d.run('UPDATE orders SET description = ? WHERE Id = ?', [description, found.Id]);
+    return insertInvoice(d, found.Id, env.now().toISOString());
+  });
+  return json(invoice);
+};
+
+/**
+ * Saves the order and pays it from the customer's credit in one transaction. The check of the
+ * credit and its debit are one statement, so the credit can neither go below 0 nor be spent twice.
+ */
+export const savadatafactorCredit: Operation = (query, db, env) => {
+  const order = checkOrder(query, db, env.now());
+  const description = readDescription(query);
+  if (!order || description === undefined) return json(NO_INVOICE);
+  const now = env.now().toISOString();
+  const invoice = db.change((d) => {
+    d.run('UPDATE customers SET credit = credit - ? WHERE Id = ? AND credit >= ?', [
+      order.total,
+      order.user,
+      order.total,
+    ]);
+    if (d.getRowsModified() !== 1) return NO_INVOICE;
+    const id = insertOrder(d, order, { status: 'paid', description, peygiri: newPeygiri() }, now);
+    settle(d, id);
+    return insertInvoice(d, id, now);
+  });
+  return json(invoice);
+};
