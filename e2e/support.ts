@@ -14,6 +14,8 @@ import { CREATE, DATABASE_NAME, TABLE_ORDER } from '../src/store/tables';
 export interface Stored {
   user?: [number | string, string, string, number | string | null];
   city?: number | string;
+  /** The stored delivery address Id. */
+  address?: number | string;
   cart?: number;
 }
 
@@ -55,6 +57,7 @@ export async function storeImage(page: Page, stored: Stored): Promise<void> {
   for (const t of TABLE_ORDER) db.run(CREATE[t]);
   if (stored.user) db.run('INSERT INTO user VALUES (?, ?, ?, ?)', stored.user);
   if (stored.city !== undefined) db.run('INSERT INTO city VALUES (?)', [stored.city]);
+  if (stored.address !== undefined) db.run('INSERT INTO address VALUES (?)', [stored.address]);
   for (let i = 0; i < (stored.cart ?? 0); i++)
     db.run('INSERT INTO buy (food, counts) VALUES (?, 1)', [i + 1]);
   const image = db.export();

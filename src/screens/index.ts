@@ -28,6 +28,7 @@ export const screens: ScreenRegistry = {
   selectaddress: later(() => import('./checkout/selectaddress').then((m) => m.selectaddress)),
   addaddress: later(() => import('./checkout/addaddress').then((m) => m.addaddress)),
   salesfactor: later(() => import('./checkout/salesfactor').then((m) => m.salesfactor)),
+  factorshow: later(() => import('./checkout/factorshow').then((m) => m.factorshow)),
 };
 
 /** Fetches the code of every screen that loads on first use, so that later taps need not wait. */

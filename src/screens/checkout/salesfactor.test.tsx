@@ -344,12 +344,20 @@ describe('checkout summary: the credit box', () => {
     expect(t.frame('exitbar').hidden).toBe(true);
   });
 
-  it('the credit button and the gateway logos send nothing yet', async () => {
+  it('the credit button pays from credit, and each gateway logo by bank with its own number', async () => {
     const t = await summarised();
-    const before = t.http.requests.length;
     await t.tap(buttonsNamed(t, 'خرید از اعتبار')[0] ?? null);
-    for (const logo of screenEl(t).querySelectorAll('[data-control="buywithbank"]')) await t.tap(logo);
-    expect(t.http.requests.length).toBe(before);
+    expect(t.http.read('savadatafactorCredit')).toHaveLength(1);
+    await reply(t, 'savadatafactorCredit', 2);
+    for (const logo of screenEl(t).querySelectorAll('[data-control="buywithbank"]')) {
+      await t.tap(logo);
+      await reply(t, 'savadatafactor', 31);
+      t.browser.last.userCloses();
+    }
+    expect(t.browser.windows.map((w) => w.url)).toEqual([
+      `${SITE}/app/newpayfactorapp/7/31`,
+      `${SITE}/app/payfactorapp/7/31`,
+    ]);
     expect(t.screen()).toBe('salesfactor');
   });
 });

@@ -1,7 +1,8 @@
 // The checkout summary `salesfactor`: the cart priced by the service with the fee lines worked
 // out here, where the order goes from and to, the delivery time, the order notes, the discount
-// check, the credit box and the bank gateways. Every showing starts afresh from the stored user,
-// address and cart; the summary waits for both `cheakaddress` and `factor1`, in whatever order.
+// check, the credit box and the bank gateways, whose taps place the order (payment.ts). Every
+// showing starts afresh from the stored user, address and cart; the summary waits for both
+// `cheakaddress` and `factor1`, in whatever order.
 import './factor.css';
 import './salesfactor.css';
 import { signal } from '@preact/signals';
@@ -11,6 +12,7 @@ import type { Json } from '../../service/service';
 import type { ScreenSetup } from '../../shell/app';
 import { formatAmount, formatToman } from '../../ui/amounts';
 import { createMessageArea, MessageAreaView } from '../../ui/MessageArea';
+import { createPayment, type OrderFields } from './payment';
 import { type PricedRow, readPricedRows } from './rows';
 import { type DaySlot, DaySlots, readDaySlots } from './slots';
 import { creditCovers, type FeeLine, summarize } from './summary';
@@ -99,6 +101,8 @@ export const salesfactor: ScreenSetup = (app, showing) => {
   const marked = signal<number | null>(0);
 
   let codeField: HTMLInputElement | null = null;
+  let timeForm: HTMLFormElement | null = null;
+  let descriptionField: HTMLTextAreaElement | null = null;
 
   // ------------------------------------------------------------------ select_sessionbuy1
   let extraFee: { value: Json } | undefined;
@@ -256,6 +260,21 @@ export const salesfactor: ScreenSetup = (app, showing) => {
     );
   };
 
+  /** The fields as the order takes them: the form `time` as it stands, the notes' line breaks as CR LF. */
+  const orderFields = (): OrderFields => {
+    const timeField = (name: string, fallback: string) => {
+      const field = timeForm?.elements.namedItem(name);
+      return field instanceof HTMLInputElement ? field.value : fallback;
+    };
+    return {
+      timesend: timeField('timesend', timesend.peek()),
+      time1: timeField('time1', time1.peek()),
+      code: codeField?.value ?? '',
+      description: (descriptionField?.value ?? '').replace(/\r?\n|\r/g, '\r\n'),
+    };
+  };
+  const payment = createPayment(app, scope, orderFields);
+
   const addCredit = () => {
     app.frame.hideExitBar();
     app.marker.setId(0);
@@ -355,7 +374,14 @@ export const salesfactor: ScreenSetup = (app, showing) => {
           <label class="sf-hour" for="salesfactor-time1">
             {DELIVERY_TIME.hour}
           </label>
-          <form name="time" class="sf-time-form" onSubmit={(e) => e.preventDefault()}>
+          <form
+            name="time"
+            class="sf-time-form"
+            onSubmit={(e) => e.preventDefault()}
+            ref={(el) => {
+              timeForm = el;
+            }}
+          >
             <input type="hidden" name="timesend" value={timesend.value} />
             <input
               id="salesfactor-time1"
@@ -384,7 +410,6 @@ export const salesfactor: ScreenSetup = (app, showing) => {
     const box = creditBox.value;
     if (box === null) return <div class="sf-credit" />;
     const afterDiscount = purchaseAfterDiscount.value;
-    // The order placement takes over the credit payment; until then the button does nothing.
     return (
       <div class={box.credit === undefined ? 'sf-credit' : 'sf-credit covers'}>
         {box.credit === undefined ? (
@@ -399,7 +424,12 @@ export const salesfactor: ScreenSetup = (app, showing) => {
                 ? `${PAYMENT.purchase}${formatToman(total.value ?? 0)}`
                 : `${PAYMENT.purchaseAfterDiscount}${formatToman(afterDiscount)}`}
             </p>
-            <button type="button" class="btn primary" data-control="buywithcredit">
+            <button
+              type="button"
+              class="btn primary"
+              data-control="buywithcredit"
+              onClick={() => payment.buywithcredit()}
+            >
               {PAYMENT.buyFromCredit}
             </button>
           </>
@@ -417,7 +447,15 @@ export const salesfactor: ScreenSetup = (app, showing) => {
         <label class="sf-label" for="salesfactor-description">
           {PAYMENT.description}
         </label>
-        <textarea id="salesfactor-description" class="field sf-description" name="description" rows={3} />
+        <textarea
+          id="salesfactor-description"
+          class="field sf-description"
+          name="description"
+          rows={3}
+          ref={(el) => {
+            descriptionField = el;
+          }}
+        />
         <div class="sf-amounts">
           <div class="sf-amount-row">
             <span class="sf-amount-label">{SUMMARY_FOOT.sum}</span>
@@ -453,7 +491,6 @@ export const salesfactor: ScreenSetup = (app, showing) => {
         </div>
         <MessageAreaView area={discountMessages} />
         <CreditBoxView />
-        {/* The order placement takes over the gateways; until then a tap does nothing. */}
         <fieldset class="sf-gateways" aria-label={PAYMENT.gateways}>
           {GATEWAYS.map((g) => (
             <button
@@ -463,6 +500,7 @@ export const salesfactor: ScreenSetup = (app, showing) => {
               data-control="buywithbank"
               data-gateway={String(g.gateway)}
               aria-label={g.label}
+              onClick={() => payment.buywithbank(g.gateway)}
             >
               <img
                 src={`${app.settings.siteAddress}${g.picture}`}

@@ -136,3 +136,44 @@ export const DISCOUNT_REFUSALS = {
   wrongCode: 'کد نادرست می باشد',
   usedCode: 'کد استفاده شده است',
 } as const;
+
+// ---------------------------------------------------------------------------- final invoice
+// (factorshow)
+
+/** The order's details: each label stands before its value. */
+export const INVOICE_DETAILS = {
+  branch: 'ارسال از شعبه:',
+  receiver: 'نام دریافت کننده:',
+  address: 'آدرس ارسالی:',
+  description: 'توضیحات:',
+  time: 'زمان ارسال:',
+  peygiri: 'شماره پیگری:',
+} as const;
+
+/** The delivery time of an order sent at once. */
+export const SENT_NOW = 'هم اکنون ارسال می شود';
+
+/** The column heads, in the head row and again in the foot row. */
+export const INVOICE_COLUMNS = {
+  number: 'ردیف',
+  name: 'نام',
+  count: 'تعداد',
+  price: 'قمیت',
+  total: 'قیمت کل',
+} as const;
+
+/** Labels of the lines under the ordered rows; both courier fees read the same. */
+export const INVOICE_LINES = {
+  subtotal: 'جمع کل',
+  night: 'هزینه پیک',
+  courier: 'هزینه پیک',
+  otherBranch: 'هزینه ارسال از شعبه دیگر',
+  tax: 'مالیات بر ارزش افزوده',
+  discount: 'تخفیف',
+  total: 'جمع کل',
+} as const;
+
+// ---------------------------------------------------------------------------- order placement
+
+/** The toast of a bank payment whose page ended with "cancel". */
+export const PAYMENT_CANCELLED = 'پرداخت لغو شد.';

@@ -1,0 +1,72 @@
+import { expect, type Page, test } from '@playwright/test';
+import { started, storeImage } from './support';
+
+const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+const control = (page: Page, name: string) => page.locator(`[data-screen] [data-control="${name}"]`);
+const badge = (page: Page) => page.locator('[data-frame="badge"]');
+const credit = (page: Page) => page.locator('[data-frame="credit"]');
+const bankPage = (page: Page) => page.frameLocator('[data-inappbrowser] iframe');
+
+/** A drink into the cart, then on through the saved address 1 to the checkout summary. */
+async function toSummary(page: Page) {
+  await page.locator('[data-frame="footer"] [data-control="basemenu"]').click();
+  await page.locator('[data-category="5"]').click();
+  await page.locator('[data-clickbuy]').first().click();
+  await control(page, 'orderfood').click();
+  await expect(screen(page, 'factor')).toBeVisible();
+  await page.getByRole('button', { name: 'ثبت خرید' }).click();
+  await expect(screen(page, 'selectaddress')).toBeVisible();
+  await page.locator('[data-screen="selectaddress"] input[name="address"][value="1"]').check();
+  await page.getByRole('button', { name: 'پرداخت آنلاین' }).click();
+  await expect(screen(page, 'salesfactor')).toBeVisible();
+  await expect(page.locator('[data-screen="salesfactor"] tfoot')).not.toContainText('قیمت کل');
+}
+
+test.use({ geolocation: { latitude: 35.7575, longitude: 51.41 }, permissions: ['geolocation'] });
+
+test('a cancelled bank page keeps the cart; a paid one and a credit payment each end on the invoice with the cart cleared', async ({
+  page,
+}, info) => {
+  await page.goto('/');
+  await started(page);
+  await storeImage(page, { user: [1, 'سارا', 'محمدی', 1], city: 1, address: 1 });
+  await page.reload();
+  await started(page);
+  await expect(credit(page)).not.toHaveText('');
+  const creditBefore = Number(await credit(page).textContent());
+
+  // Gateway 1, cancelled on the bank page: the toast, the cart as it was.
+  await toSummary(page);
+  await page.locator('[data-screen] [data-control="buywithbank"][data-gateway="1"]').click();
+  await expect(bankPage(page).getByRole('button', { name: 'انصراف' })).toBeVisible();
+  await bankPage(page).getByRole('button', { name: 'انصراف' }).click();
+  await expect(page.locator('[role="status"]')).toContainText('پرداخت لغو شد.');
+  await expect(page.locator('[data-inappbrowser]')).toHaveCount(0);
+  await expect(screen(page, 'salesfactor')).toBeVisible();
+  await expect(badge(page)).toHaveText('1');
+
+  // Gateway 2, paid: the invoice, the badge at 0.
+  await page.locator('[data-screen] [data-control="buywithbank"][data-gateway="2"]').click();
+  await expect(bankPage(page).getByRole('button', { name: 'پرداخت' })).toBeVisible();
+  await page.screenshot({ path: info.outputPath('bank-page.png') });
+  await bankPage(page).getByRole('button', { name: 'پرداخت' }).click();
+  await expect(screen(page, 'factorshow')).toBeVisible();
+  await expect(page.locator('[data-inappbrowser]')).toHaveCount(0);
+  await expect(badge(page)).toHaveText('0');
+  await expect(screen(page, 'factorshow').locator('tbody')).toContainText('جمع کل');
+  await page.screenshot({ path: info.outputPath('invoice-bank.png'), fullPage: true });
+
+  // From credit: the invoice, and the header's credit goes down by what was paid.
+  await toSummary(page);
+  await expect(badge(page)).toHaveText('1');
+  await control(page, 'buywithcredit').click();
+  await expect(screen(page, 'factorshow')).toBeVisible();
+  await expect(badge(page)).toHaveText('0');
+  await expect.poll(async () => Number(await credit(page).textContent())).toBeLessThan(creditBefore);
+  await page.screenshot({ path: info.outputPath('invoice-credit.png'), fullPage: true });
+
+  // The cart stays empty after a restart.
+  await page.reload();
+  await started(page);
+  await expect(badge(page)).toHaveText('0');
+});

@@ -1,0 +1,142 @@
+// The final invoice `factorshow`: one order as the service stored it, by `Idfactor`. The logo, where
+// the order goes from and to, its notes, delivery time and tracking number, the ordered rows, and
+// the fee lines worked out here from the fees kept with the order. No controls of its own: the
+// footer and the back button lead away.
+import './factor.css';
+import './factorshow.css';
+import { signal } from '@preact/signals';
+import { mediaPicture } from '../../config/settings';
+import type { ScreenSetup } from '../../shell/app';
+import { type Invoice, readInvoice } from './invoice';
+import { INVOICE_COLUMNS, INVOICE_DETAILS, INVOICE_LINES } from './texts';
+
+const COLUMNS = [
+  INVOICE_COLUMNS.number,
+  INVOICE_COLUMNS.name,
+  INVOICE_COLUMNS.count,
+  INVOICE_COLUMNS.price,
+  INVOICE_COLUMNS.total,
+] as const;
+
+/** A picture that does not load leaves its place empty rather than a broken sign. */
+const hideBroken = (e: { currentTarget: HTMLImageElement }) => {
+  e.currentTarget.hidden = true;
+};
+
+export const factorshow: ScreenSetup = (app, showing) => {
+  /** null until the reply is in: the labels stand over empty values, the table is empty. */
+  const invoice = signal<Invoice | null>(null);
+
+  app.marker.setPage(1);
+  app.service.json(
+    'finallfactor',
+    [['Id', app.values.Idfactor]],
+    (reply) => {
+      const read = readInvoice(reply);
+      if (read) invoice.value = read;
+    },
+    { scope: showing.scope },
+  );
+
+  function Details() {
+    const shown = invoice.value;
+    const about: [string, string | undefined][] = [
+      [INVOICE_DETAILS.branch, shown?.branch],
+      [INVOICE_DETAILS.receiver, shown?.receiver],
+      [INVOICE_DETAILS.address, shown?.address],
+      [INVOICE_DETAILS.description, shown?.description],
+    ];
+    const delivery: [string, string | undefined][] = [
+      [INVOICE_DETAILS.time, shown?.time],
+      [INVOICE_DETAILS.peygiri, shown?.peygiri],
+    ];
+    return (
+      <div class="fs-details">
+        <dl class="fs-about">
+          {about.map(([label, value]) => (
+            <div key={label} class="fs-row">
+              <dt>{label}</dt>
+              <dd>{value ?? ''}</dd>
+            </div>
+          ))}
+        </dl>
+        <dl class="fs-delivery">
+          {delivery.map(([label, value]) => (
+            <div key={label} class="fs-chip">
+              <dt>{label}</dt>
+              <dd>{value ?? ''}</dd>
+            </div>
+          ))}
+        </dl>
+      </div>
+    );
+  }
+
+  function Table() {
+    const shown = invoice.value;
+    const heads = (
+      <tr>
+        {COLUMNS.map((label, i) => (
+          <th key={label} class={i === 1 ? 'name' : undefined}>
+            {label}
+          </th>
+        ))}
+      </tr>
+    );
+    return (
+      <div class="factor-card">
+        <table class="factor-table fs-table">
+          <thead>{heads}</thead>
+          <tbody>
+            {shown?.rows.map((row, i) => (
+              <tr key={`row-${i}`}>
+                <td class="fs-number">{String(i + 1)}</td>
+                <td class="name">
+                  <span class="fs-item">
+                    <img
+                      src={mediaPicture(app.settings, row.ax)}
+                      alt=""
+                      width={25}
+                      height={25}
+                      onError={hideBroken}
+                    />
+                    <span>{row.name}</span>
+                  </span>
+                </td>
+                <td class="count">{row.count}</td>
+                <td class="amount">{row.price}</td>
+                <td class="amount">{row.total}</td>
+              </tr>
+            ))}
+            {shown?.lines.map((line, i) => (
+              <tr key={`line-${i}`} class="fs-line" data-line={line.kind}>
+                <td colSpan={4}>{INVOICE_LINES[line.kind]}</td>
+                <td class="amount">{line.amount}</td>
+              </tr>
+            ))}
+          </tbody>
+          <tfoot>{heads}</tfoot>
+        </table>
+      </div>
+    );
+  }
+
+  return function Factorshow() {
+    return (
+      <div class="factorshow">
+        <div class="fs-card">
+          <img
+            class="fs-logo"
+            src={`${app.settings.siteAddress}/pizza/img/logo.png`}
+            alt=""
+            width={96}
+            height={96}
+            onError={hideBroken}
+          />
+          <Details />
+        </div>
+        <Table />
+      </div>
+    );
+  };
+};
