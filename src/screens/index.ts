@@ -21,6 +21,7 @@ export const screens: ScreenRegistry = {
   sendcodeforget: later(() => import('./account/recovery').then((m) => m.sendcodeforget)),
   newpassword: later(() => import('./account/recovery').then((m) => m.newpassword)),
   loaduser: later(() => import('./account/loaduser').then((m) => m.loaduser)),
+  profile: later(() => import('./account/profile').then((m) => m.profile)),
   proudact: later(() => import('./catalogue/proudact').then((m) => m.proudact)),
   details: later(() => import('./catalogue/details').then((m) => m.details)),
   selectcity: later(() => import('./catalogue/selectcity').then((m) => m.selectcity)),
@@ -28,6 +29,8 @@ export const screens: ScreenRegistry = {
   selectaddress: later(() => import('./checkout/selectaddress').then((m) => m.selectaddress)),
   addaddress: later(() => import('./checkout/addaddress').then((m) => m.addaddress)),
   salesfactor: later(() => import('./checkout/salesfactor').then((m) => m.salesfactor)),
+  Credit: later(() => import('./credit/credit').then((m) => m.Credit)),
+  Nutritionadvice: later(() => import('./credit/nutritionadvice').then((m) => m.Nutritionadvice)),
   factorshow: later(() => import('./checkout/factorshow').then((m) => m.factorshow)),
 };
 
