@@ -1,12 +1,13 @@
 // Builds the sandbox ordering service as a Fastify instance, without listening, so tests can
-// drive it with inject(): the operations under /app/, the bank pages, the SMS log under
-// /sandbox/, the forums page, the media pictures and the built client.
+// drive it with inject(): the operations under /app/, the bank pages, the SMS log and the
+// advisors' page under /sandbox/, the forums page, the media pictures and the built client.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { parse as parseForm } from 'node:querystring';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { ADVICE_PATH, advicePage, handleAdviceForm } from './advice';
 import { openDatabase } from './database';
 import { forumsPage } from './forums';
 import { operations } from './ops';
@@ -49,6 +50,15 @@ function commonHeaders(url: string, reply: FastifyReply): void {
   // The Vite dev server runs on another port and calls the operations from there.
   reply.header('access-control-allow-origin', '*');
   if (isLive(url)) reply.header('cache-control', 'no-store');
+}
+
+/** The host of an address, with its port unless it is the default one; undefined for no address. */
+function hostOf(origin: string): string | undefined {
+  try {
+    return new URL(origin).host;
+  } catch {
+    return undefined;
+  }
 }
 
 const sendJson = (reply: FastifyReply, value: unknown) => reply.type(JSON_TYPE).send(JSON.stringify(value));
@@ -113,6 +123,19 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     const messages = smsList(request.query as Query);
     if (!messages) return sendJson(reply.code(400), { error: 'Bad Request' });
     return sendJson(reply, messages);
+  });
+  app.get(ADVICE_PATH, async (_request, reply) => reply.type(HTML_TYPE).send(advicePage(db)));
+  // An answer in Persian takes six bytes a letter once encoded; the bank forms' limit is too small.
+  app.post(ADVICE_PATH, { bodyLimit: 64 * 1024 }, async (request, reply) => {
+    // Only the page itself posts here: a form sent from another site's page is refused.
+    const origin = request.headers.origin;
+    const host = hostOf(`http://${request.headers.host ?? ''}`);
+    if (origin !== undefined && (host === undefined || hostOf(origin) !== host)) {
+      return sendJson(reply.code(403), { error: 'Forbidden' });
+    }
+    const refused = handleAdviceForm(db, (request.body ?? {}) as Query, env.now());
+    if (refused) return reply.code(refused.status).type(HTML_TYPE).send(refused.body);
+    return reply.code(303).header('location', ADVICE_PATH).send();
   });
   app.get('/forums', async (_request, reply) => reply.type(HTML_TYPE).send(forumsPage()));
   registerPayPages(app, db, env);

@@ -1,19 +1,23 @@
 // The two sandbox bank gateways and the end page of a payment. The phone opens a gateway's page
-// for a saved order at /app/<gateway>/<user>/<order> and watches for the end page
-// /app/mobile/close, whose global `status` it reads: "Ok" once the order is paid, else "cancel".
-// The page's form carries the order's one-time token, so an order cannot be marked paid by
-// anyone who merely knows its number. The phone's web build frames these pages on the same
-// origin, so nothing here forbids framing.
+// for a saved order at /app/<gateway>/<user>/<order>, or for a credit top-up at
+// /app/<credit gateway>/<user>/<amount>, and watches for the end page /app/mobile/close, whose
+// global `status` it reads: "Ok" once the order or top-up is paid, else "cancel". The page's
+// form carries a one-time token, so nothing can be marked paid by anyone who merely knows its
+// number. The phone's web build frames these pages on the same origin, so nothing here forbids
+// framing.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SandboxDatabase } from './database';
 import { escapeHtml, toman } from './html';
+import { cancelTopup, payTopup, startTopup, type Topup, topupAmount, topupOf } from './ops/credit';
 import { cancelByBank, markPaidByBank } from './ops/orders';
 import type { OpEnv } from './ops/reply';
 import { type Query, single, wholeNumber } from './params';
 
 export interface Gateway {
-  /** The path under /app/ that the phone opens. */
+  /** The path under /app/ that the phone opens for an order. */
   path: string;
+  /** The path under /app/ that the phone opens for a credit top-up. */
+  creditPath: string;
   number: 1 | 2;
   name: string;
   logo: string;
@@ -25,6 +29,7 @@ export interface Gateway {
 export const GATEWAYS: readonly Gateway[] = [
   {
     path: 'payfactorapp',
+    creditPath: 'addcredit',
     number: 1,
     name: 'درگاه آزمایشی ۱',
     logo: '/img/Saman.png',
@@ -33,6 +38,7 @@ export const GATEWAYS: readonly Gateway[] = [
   },
   {
     path: 'newpayfactorapp',
+    creditPath: 'newaddcredit',
     number: 2,
     name: 'درگاه آزمایشی ۲',
     logo: '/img/zarinpall.jpg',
@@ -77,6 +83,8 @@ const ERRORS = {
   notFound: 'سفارشی با این شماره برای این کاربر پیدا نشد.',
   notWaiting: 'این سفارش دیگر منتظر پرداخت نیست.',
   refused: 'درخواست پرداخت پذیرفته نشد؛ صفحه‌ی درگاه را دوباره باز کنید.',
+  topupNotFound: 'درخواست افزایش اعتباری با این مشخصات پیدا نشد.',
+  topupNotWaiting: 'این درخواست افزایش اعتبار دیگر منتظر پرداخت نیست.',
 } as const;
 
 interface WaitingOrder extends Record<string, string | number | null> {
@@ -97,11 +105,25 @@ function orderOf(db: SandboxDatabase, params: { user: string; order: string }): 
   );
 }
 
-function gatewayPage(gateway: Gateway, order: WaitingOrder): string {
-  const action = `/app/${gateway.path}/${order.customer_id}/${order.Id}`;
+/** What a bank page asks to be paid: where its form goes, what it carries and the lines it shows. */
+interface Payment {
+  action: string;
+  fields: Record<string, string>;
+  /** Label and value, shown above the amount. */
+  lines: [string, string][];
+  amount: number;
+}
+
+function gatewayPage(gateway: Gateway, payment: Payment): string {
   const button = (value: string, label: string, style: string) =>
     `<button type="submit" name="action" value="${value}" style="flex:1;padding:12px;border-radius:8px;` +
     `font:inherit;font-size:1rem;${style}">${label}</button>`;
+  const lines = payment.lines
+    .map(([label, value]) => `<p style="margin:0 0 8px">${escapeHtml(label)}: ${escapeHtml(value)}</p>`)
+    .join('');
+  const hidden = Object.entries(payment.fields)
+    .map(([name, value]) => `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(value)}">`)
+    .join('');
   return page(
     gateway.name,
     gateway.background,
@@ -110,11 +132,11 @@ function gatewayPage(gateway: Gateway, order: WaitingOrder): string {
       `<h1 style="margin:0;font-size:1.15rem">${escapeHtml(gateway.name)}</h1></header>` +
       '<main style="margin:16px;padding:16px;border-radius:12px;background:#fff;box-shadow:0 1px 3px rgba(0,0,0,.15)">' +
       '<p style="margin:0 0 8px">پذیرنده: کاورو</p>' +
-      `<p style="margin:0 0 8px">شماره سفارش: <span data-order>${escapeHtml(String(order.Id))}</span></p>` +
+      lines +
       '<p style="margin:0 0 16px">مبلغ قابل پرداخت: ' +
-      `<b data-amount style="color:${gateway.colour}">${escapeHtml(toman(order.total))}</b></p>` +
-      `<form method="post" action="${escapeHtml(action)}" style="display:flex;gap:10px">` +
-      `<input type="hidden" name="token" value="${escapeHtml(order.pay_token ?? '')}">` +
+      `<b data-amount style="color:${gateway.colour}">${escapeHtml(toman(payment.amount))}</b></p>` +
+      `<form method="post" action="${escapeHtml(payment.action)}" style="display:flex;gap:10px">` +
+      hidden +
       button('pay', 'پرداخت', `border:0;background:${gateway.colour};color:#fff`) +
       button(
         'cancel',
@@ -127,31 +149,90 @@ function gatewayPage(gateway: Gateway, order: WaitingOrder): string {
   );
 }
 
+const orderPayment = (gateway: Gateway, order: WaitingOrder): Payment => ({
+  action: `/app/${gateway.path}/${order.customer_id}/${order.Id}`,
+  fields: { token: order.pay_token ?? '' },
+  lines: [['شماره سفارش', String(order.Id)]],
+  amount: order.total,
+});
+
+const topupPayment = (gateway: Gateway, topup: Topup): Payment => ({
+  action: `/app/${gateway.creditPath}/${topup.customer_id}/${topup.amount}`,
+  fields: { topup: String(topup.Id), token: topup.pay_token ?? '' },
+  lines: [['بابت', 'افزایش اعتبار']],
+  amount: topup.amount,
+});
+
+/** The customer and amount of a top-up's path, both checked; undefined for any fault. */
+function topupRequest(
+  db: SandboxDatabase,
+  params: { user: string; amount: string },
+): { customer: number; amount: number } | undefined {
+  const amount = topupAmount(params.amount);
+  if (!DIGITS.test(params.user) || amount === undefined) return undefined;
+  const customer = db.get<{ Id: number }>('SELECT Id FROM customers WHERE Id = ?', [Number(params.user)]);
+  return customer ? { customer: customer.Id, amount } : undefined;
+}
+
 interface PaidOrder extends Record<string, string | number | null> {
   status: string;
   paid_by: string | null;
   peygiri: string | null;
 }
 
-/** The end page tells what became of the order, whatever the address claims. */
-function closePage(db: SandboxDatabase, query: Query): string {
+interface Outcome {
+  paid: boolean;
+  cancelled: boolean;
+  peygiri: string | null;
+}
+
+/** What the sandbox recorded of the order or top-up the address names; undefined for none. */
+function outcomeOf(db: SandboxDatabase, query: Query): Outcome | undefined {
   const user = wholeNumber(query, 'user');
-  const order = wholeNumber(query, 'order');
+  if (user === undefined) return undefined;
+  // An address naming both, or neither, names nothing.
+  if ((query.order === undefined) === (query.topup === undefined)) return undefined;
+  if (query.order !== undefined) {
+    const order = wholeNumber(query, 'order');
+    const row =
+      order === undefined
+        ? undefined
+        : db.get<PaidOrder>('SELECT status, paid_by, peygiri FROM orders WHERE Id = ? AND customer_id = ?', [
+            order,
+            user,
+          ]);
+    if (!row) return undefined;
+    return {
+      paid: row.status === 'paid' && row.paid_by === 'bank',
+      cancelled: row.status === 'cancelled',
+      peygiri: row.peygiri,
+    };
+  }
+  const topup = wholeNumber(query, 'topup');
   const row =
-    user === undefined || order === undefined
+    topup === undefined
       ? undefined
-      : db.get<PaidOrder>('SELECT status, paid_by, peygiri FROM orders WHERE Id = ? AND customer_id = ?', [
-          order,
-          user,
-        ]);
-  const paid = row?.status === 'paid' && row.paid_by === 'bank';
+      : db.get<{ status: string; peygiri: string | null }>(
+          'SELECT status, peygiri FROM credit_topups WHERE Id = ? AND customer_id = ?',
+          [topup, user],
+        );
+  if (!row) return undefined;
+  return { paid: row.status === 'paid', cancelled: row.status === 'cancelled', peygiri: row.peygiri };
+}
+
+/** The end page tells what became of the payment, whatever the address claims. */
+function closePage(db: SandboxDatabase, query: Query): string {
+  const outcome = outcomeOf(db, query);
+  const paid = outcome?.paid === true;
   const status = paid ? 'Ok' : 'cancel';
   const text = paid
     ? 'پرداخت با موفقیت انجام شد.'
-    : row?.status === 'cancelled'
+    : outcome?.cancelled
       ? 'پرداخت لغو شد.'
       : 'پرداخت انجام نشد.';
-  const tracking = paid ? `<p style="margin:8px 0 0">شماره پیگیری: ${escapeHtml(row.peygiri ?? '')}</p>` : '';
+  const tracking = paid
+    ? `<p style="margin:8px 0 0">شماره پیگیری: ${escapeHtml(outcome.peygiri ?? '')}</p>`
+    : '';
   return page(
     paid ? 'پرداخت موفق' : 'پرداخت ناموفق',
     '#fafafa',
@@ -161,6 +242,9 @@ function closePage(db: SandboxDatabase, query: Query): string {
   );
 }
 
+const closeAddress = (params: Record<string, string>): string =>
+  `${CLOSE_PATH}?${new URLSearchParams(params)}`;
+
 export function registerPayPages(app: FastifyInstance, db: SandboxDatabase, env: OpEnv): void {
   for (const gateway of GATEWAYS) {
     const path = `/app/${gateway.path}/:user/:order`;
@@ -168,7 +252,7 @@ export function registerPayPages(app: FastifyInstance, db: SandboxDatabase, env:
       const order = orderOf(db, request.params as { user: string; order: string });
       if (!order) return send(reply, 404, errorPage(ERRORS.notFound));
       if (order.status !== 'saved') return send(reply, 409, errorPage(ERRORS.notWaiting));
-      return send(reply, 200, gatewayPage(gateway, order));
+      return send(reply, 200, gatewayPage(gateway, orderPayment(gateway, order)));
     });
     app.post(path, async (request, reply) => {
       const order = orderOf(db, request.params as { user: string; order: string });
@@ -187,7 +271,38 @@ export function registerPayPages(app: FastifyInstance, db: SandboxDatabase, env:
           ? send(reply, 403, errorPage(ERRORS.refused))
           : send(reply, 409, errorPage(ERRORS.notWaiting));
       }
-      const close = `${CLOSE_PATH}?${new URLSearchParams({ user: String(order.customer_id), order: String(order.Id) })}`;
+      const close = closeAddress({ user: String(order.customer_id), order: String(order.Id) });
+      return reply.code(303).header('location', close).send();
+    });
+
+    // A top-up has no number before its page is opened: each opening starts one. A customer or
+    // amount that cannot be topped up ends on the end page at once, which then says cancel.
+    const creditPath = `/app/${gateway.creditPath}/:user/:amount`;
+    app.get(creditPath, async (request, reply) => {
+      const wanted = topupRequest(db, request.params as { user: string; amount: string });
+      if (!wanted) return reply.code(303).header('location', CLOSE_PATH).send();
+      const topup = startTopup(db, { ...wanted, gateway: gateway.number }, env.now());
+      return send(reply, 200, gatewayPage(gateway, topupPayment(gateway, topup)));
+    });
+    app.post(creditPath, async (request, reply) => {
+      const wanted = topupRequest(db, request.params as { user: string; amount: string });
+      if (!wanted) return reply.code(303).header('location', CLOSE_PATH).send();
+      const form = (request.body ?? {}) as Query;
+      const id = wholeNumber(form, 'topup');
+      const token = single(form, 'token');
+      const action = single(form, 'action');
+      if (id === undefined || token === undefined || (action !== 'pay' && action !== 'cancel')) {
+        return send(reply, 400, errorPage(ERRORS.refused));
+      }
+      const topup = topupOf(db, { ...wanted, gateway: gateway.number, Id: id });
+      if (!topup) return send(reply, 404, errorPage(ERRORS.topupNotFound));
+      const done = action === 'pay' ? payTopup(db, topup, token, env.now()) : cancelTopup(db, topup, token);
+      if (!done) {
+        return topup.status === 'started'
+          ? send(reply, 403, errorPage(ERRORS.refused))
+          : send(reply, 409, errorPage(ERRORS.topupNotWaiting));
+      }
+      const close = closeAddress({ user: String(topup.customer_id), topup: String(topup.Id) });
       return reply.code(303).header('location', close).send();
     });
   }

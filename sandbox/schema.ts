@@ -4,16 +4,17 @@
 //
 // The catalogue (with the builder's ingredients and what each product holds), the customers, the
 // pizzas they built, the demo customer's addresses, the day slots and the discount codes are
-// filled by the seed; orders, their invoices, top-ups, advice and SMS start empty and only
-// their operations add rows. A change of shape bumps SCHEMA_VERSION: a data file
+// filled by the seed, with the nutrition advisors and one answered advice request; orders, their
+// invoices, top-ups and SMS start empty and only their operations add rows. A change of shape bumps SCHEMA_VERSION: a data file
 // of another version is rebuilt from the seed when it is opened.
 
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 export const SCHEMA = `
 -- The checkout's figures, whole toman as decimal texts: Buylow (courier fee of a small order),
 -- Tax (percent; empty for none), night (the night delivery fee) and other_branch_fee (delivery
--- to a point outside the area of the address's branch).
+-- to a point outside the area of the address's branch). The nutrition advice keeps its fee
+-- (advice_fee, whole toman) and its presentation (advice_about, markup) here too.
 CREATE TABLE settings (
   key   TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -276,21 +277,56 @@ CREATE TABLE invoices (
   created_at TEXT NOT NULL
 );
 
+-- A credit top-up from its bank page on. Each opening of a page starts one, waiting for its
+-- form, which proves itself with pay_token (once); only a paid one has added its amount to the
+-- customer's credit, in the same transaction that marked it paid.
 CREATE TABLE credit_topups (
   Id          INTEGER PRIMARY KEY AUTOINCREMENT,
   customer_id INTEGER NOT NULL REFERENCES customers(Id),
   amount      INTEGER NOT NULL CHECK (amount > 0),
-  gateway     INTEGER,
+  gateway     INTEGER NOT NULL CHECK (gateway IN (1, 2)),
   status      TEXT NOT NULL DEFAULT 'started' CHECK (status IN ('started', 'paid', 'cancelled')),
-  created_at  TEXT NOT NULL
+  pay_token   TEXT,
+  peygiri     TEXT,
+  created_at  TEXT NOT NULL,
+  paid_at     TEXT,
+  CHECK ((status = 'paid') = (peygiri IS NOT NULL AND paid_at IS NOT NULL)),
+  CHECK (pay_token IS NULL OR status = 'started')
+);
+CREATE INDEX credit_topups_customer ON credit_topups(customer_id);
+
+CREATE TABLE nutrition_advisors (
+  Id     INTEGER PRIMARY KEY,
+  name   TEXT NOT NULL,
+  active INTEGER NOT NULL DEFAULT 1 CHECK (active IN (0, 1))
 );
 
+-- A questionnaire sent for advice, with the advisor it was given to and the fee as it stood
+-- then. The phone sends the height under Weight and the weight under Height; the columns say
+-- what the values are. description is the advisor's answer (markup), '' until there is one. A
+-- request is active (the phone shows the advice) until the advisor closes it; a customer has at
+-- most one active request.
 CREATE TABLE nutrition_requests (
-  Id          INTEGER PRIMARY KEY AUTOINCREMENT,
-  customer_id INTEGER REFERENCES customers(Id),
-  fields      TEXT NOT NULL,
-  created_at  TEXT NOT NULL
+  Id                INTEGER PRIMARY KEY AUTOINCREMENT,
+  customer_id       INTEGER NOT NULL REFERENCES customers(Id),
+  advisor_id        INTEGER NOT NULL REFERENCES nutrition_advisors(Id),
+  payadvice         INTEGER NOT NULL CHECK (payadvice >= 0),
+  sex               TEXT NOT NULL CHECK (sex IN ('', '1', '2')),
+  birth             TEXT NOT NULL,
+  height_cm         TEXT NOT NULL,
+  weight_kg         TEXT NOT NULL,
+  sickness          TEXT NOT NULL,
+  surgery           TEXT NOT NULL,
+  medicine          TEXT NOT NULL,
+  physical_activity TEXT NOT NULL,
+  food_allergy      TEXT NOT NULL,
+  food_hatred       TEXT NOT NULL,
+  description       TEXT NOT NULL DEFAULT '',
+  active            INTEGER NOT NULL DEFAULT 1 CHECK (active IN (0, 1)),
+  created_at        TEXT NOT NULL,
+  answered_at       TEXT
 );
+CREATE UNIQUE INDEX nutrition_requests_one_active ON nutrition_requests(customer_id) WHERE active = 1;
 
 -- Messages the service would have sent by SMS; shown on the console and at /sandbox/sms.
 -- code is the code the text carries, so tests need not read it out of the words.

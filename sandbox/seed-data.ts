@@ -71,6 +71,9 @@ export interface SeedCustomer {
   activationCode?: string;
   /** The customer who referred this one. A customer's referrer code is their mobile number. */
   reagent?: number;
+  email?: string;
+  /** The birth date as the profile keeps it: year/month/day of the Persian calendar. */
+  birth?: string;
 }
 
 /** A pizza a customer built and shared; `orders` is how often it was ordered at each branch. */
@@ -524,6 +527,8 @@ export const customers: SeedCustomer[] = [
     password: DEMO_LOGIN.password,
     actived: 1,
     credit: 250000,
+    email: 'sara@example.com',
+    birth: '1370/05/12',
   },
   // Has never topped up: no credit at all.
   {
@@ -756,13 +761,43 @@ export const sauces = ['سس کچاپ', 'سس مایونز', 'سس باربیک�
 
 /**
  * Values the checkout reads: the small-order courier fee, the tax percent, the night fee and the
- * fee for delivering to a point outside the area of the address's branch.
+ * fee for delivering to a point outside the area of the address's branch. Then the nutrition
+ * advice's fee and the markup that presents it.
  */
 export const settings: Record<string, string> = {
   Buylow: '20000',
   Tax: '10',
   night: '40000',
   other_branch_fee: '7000',
+  advice_fee: '150000',
+  advice_about:
+    '<b>مشاوره تغذیه کاورو</b><br>پرسشنامه‌ی سلامت را پر کنید تا مشاور تغذیه‌ی ما برنامه‌ی غذایی ' +
+    'مناسب شما را بنویسد. هزینه‌ی مشاوره پس از ثبت پرسشنامه نشان داده می‌شود.',
+};
+
+export interface SeedAdvisor {
+  Id: number;
+  name: string;
+}
+
+export const advisors: SeedAdvisor[] = [
+  { Id: 1, name: 'دکتر نسرین احمدی' },
+  { Id: 2, name: 'دکتر کامران موسوی' },
+];
+
+/** An advice request that the advisor has answered already, so the answered view is there at once. */
+export const answeredAdvice = {
+  customer: 3,
+  advisor: 2,
+  payadvice: 150000,
+  sex: '2',
+  birth: '1368/02/20',
+  heightCm: '165',
+  weightKg: '68',
+  physicalActivity: 'پیاده‌روی : روزی نیم ساعت',
+  description:
+    '<b>برنامه‌ی پیشنهادی</b><br>صبحانه: نان سبوس‌دار، پنیر کم‌چرب و گردو.<br>' +
+    'ناهار: برنج قهوه‌ای با مرغ و سالاد.<br>شام سبک و دست کم دو ساعت پیش از خواب.',
 };
 
 export interface SeedAddress {

@@ -4,6 +4,8 @@ import { hashPassword } from './passwords';
 import { nameKey } from './pizzas';
 import {
   addresses,
+  advisors,
+  answeredAdvice,
   branches,
   categories,
   cities,
@@ -128,14 +130,16 @@ export function seed(db: Database): void {
 
   for (const c of customers) {
     db.run(
-      `INSERT INTO customers (Id, name, family, mobile, password_hash, actived, activation_code, reagent_id,
-         credit, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO customers (Id, name, family, mobile, email, birth, password_hash, actived, activation_code,
+         reagent_id, credit, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         c.Id,
         c.name,
         c.family,
         c.mobile,
+        c.email ?? '',
+        c.birth ?? '',
         hashPassword(c.password),
         c.actived,
         c.activationCode ?? null,
@@ -149,6 +153,30 @@ export function seed(db: Database): void {
       storeSms(db, { mobile: c.mobile, text: SMS_TEXTS.activation(code), code, time: now });
     }
   }
+
+  for (const a of advisors) {
+    db.run('INSERT INTO nutrition_advisors (Id, name) VALUES (?, ?)', [a.Id, a.name]);
+  }
+  const advice = answeredAdvice;
+  db.run(
+    `INSERT INTO nutrition_requests (customer_id, advisor_id, payadvice, sex, birth, height_cm, weight_kg,
+       sickness, surgery, medicine, physical_activity, food_allergy, food_hatred, description, created_at,
+       answered_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, '', '', '', ?, '', '', ?, ?, ?)`,
+    [
+      advice.customer,
+      advice.advisor,
+      advice.payadvice,
+      advice.sex,
+      advice.birth,
+      advice.heightCm,
+      advice.weightKg,
+      advice.physicalActivity,
+      advice.description,
+      now,
+      now,
+    ],
+  );
 
   for (const a of addresses) {
     db.run(

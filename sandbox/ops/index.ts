@@ -1,5 +1,7 @@
 // The ordering service's operations, by the name under /app/ that the app calls.
+
 import { cheakaddress, removeaddress, selectaddress, sendaddress } from './addresses';
+import { Nutritionadvice, savenutritionadvice } from './advice';
 import { city, citygoogle, selectcity } from './branches';
 import { totallcalery } from './calories';
 import { checkcodebuycode, factor1, factoraddress } from './checkout';
@@ -10,6 +12,7 @@ import { finallfactor } from './invoice';
 import { login } from './login';
 import { savadatafactor, savadatafactorCredit, showfactorsave } from './orders';
 import { checknamepizza, checkpricefood } from './pizza';
+import { changepassword, changeuser, users } from './profile';
 import { forgerpassword, newpasswordforget, Retrievecode } from './recovery';
 import { saveactiveform, saveuser, sendsmsreply } from './registration';
 import type { Operation } from './reply';
@@ -25,6 +28,9 @@ export const operations: Record<string, Operation> = {
   forgerpassword,
   Retrievecode,
   newpasswordforget,
+  users,
+  changeuser,
+  changepassword,
   selectcity,
   city,
   citygoogle,
@@ -44,4 +50,6 @@ export const operations: Record<string, Operation> = {
   showfactorsave,
   savadatafactorCredit,
   finallfactor,
+  Nutritionadvice,
+  savenutritionadvice,
 };
