@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fragmentCategory, sanitizeFragment } from './fragment';
+import { fragmentCategory, sanitizeFragment, sanitizeMarkup } from './fragment';
 
 const SITE = 'http://svc.test';
 const html = (fragment: DocumentFragment) => {
@@ -87,5 +87,45 @@ describe('sanitizeFragment', () => {
     ['<input name="options" value="2"><input name="options" value="9">', 2],
   ])('reads the category of %s as %s', (markup, category) => {
     expect(fragmentCategory(html(sanitizeFragment(markup, SITE)))).toBe(category);
+  });
+});
+
+describe('sanitizeMarkup', () => {
+  it('keeps the text and its markup, and no script, event handler, product call or control', () => {
+    const div = html(
+      sanitizeMarkup(
+        '<p class="lead"><b>سلام</b> دوست</p><img src=x onerror="window.hit=1"><script>window.hit=2</script>' +
+          '<div onclick="clickbuy(3)">c</div><a href="javascript:clickbuy(4)">d</a><svg><script>1</script></svg>' +
+          '<form><input name="Weight"><textarea name="Sickness"></textarea><button>e</button></form>',
+        SITE,
+      ),
+    );
+    expect(div.querySelector('p.lead b')?.textContent).toBe('سلام');
+    expect(div.innerHTML).not.toMatch(
+      /script|onerror|onclick|javascript|clickbuy|<form|<input|<textarea|<button/i,
+    );
+    expect(div.querySelector('a')?.hasAttribute('href')).toBe(false);
+  });
+
+  it('resolves relative addresses against the site and opens links outside the app', () => {
+    const div = html(
+      sanitizeMarkup('<img src="/media/a.png"><a href="help">h</a><a href="tel:1">t</a>', SITE),
+    );
+    const [help, tel] = [...div.querySelectorAll('a')];
+    expect([
+      div.querySelector('img')?.getAttribute('src'),
+      help?.getAttribute('href'),
+      help?.getAttribute('target'),
+      help?.getAttribute('rel'),
+      tel?.hasAttribute('href'),
+      tel?.hasAttribute('target'),
+    ]).toEqual([
+      'http://svc.test/media/a.png',
+      'http://svc.test/help',
+      '_blank',
+      'noopener noreferrer',
+      false,
+      false,
+    ]);
   });
 });

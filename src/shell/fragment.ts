@@ -57,3 +57,43 @@ export function fragmentCategory(list: ParentNode): number | undefined {
   if (!value || !/^\d+$/.test(value)) return undefined;
   return Number(value);
 }
+
+/**
+ * A service text with markup outside the product list (the nutrition advice's texts): sanitised
+ * as the list is, with relative addresses resolved against siteAddress and links opening outside
+ * the app's own window, but with no product calls to keep: every script and handler goes, and
+ * so do form controls.
+ */
+export function sanitizeMarkup(html: string, siteAddress: string): DocumentFragment {
+  const purify = DOMPurify(window);
+  const base = `${siteAddress}/`;
+  const resolve = (value: string): string | null => {
+    try {
+      const url = new URL(value, base);
+      return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+    } catch {
+      return null;
+    }
+  };
+  purify.addHook('afterSanitizeAttributes', (node) => {
+    if (!(node instanceof Element)) return;
+    for (const attr of ['src', 'href']) {
+      const value = node.getAttribute(attr);
+      if (value === null) continue;
+      const url = resolve(value);
+      if (url) node.setAttribute(attr, url);
+      else node.removeAttribute(attr);
+    }
+    if (node.tagName === 'A' && node.hasAttribute('href')) {
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+  const fragment = purify.sanitize(html, {
+    RETURN_DOM_FRAGMENT: true,
+    ADD_ATTR: ['target'],
+    // A text to read holds no controls: a stray field would pass for one of the screen's own.
+    FORBID_TAGS: ['style', 'form', 'input', 'select', 'textarea', 'button'],
+  });
+  return fragment ?? document.createDocumentFragment();
+}

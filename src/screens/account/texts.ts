@@ -109,3 +109,54 @@ export const ACTIVATION = {
 } as const;
 
 // ---------------------------------------------------------------------------- profile
+
+/** The profile `profile`: its title, the four sections and what stands in them. */
+export const PROFILE = {
+  title: 'پروفایل شما',
+  sections: {
+    edit: 'ویرایش کاربری',
+    pizzas: 'پیتزا های من',
+    history: 'تاریخچه خرید',
+    addresses: 'آدرس های من',
+  },
+  editHeading: 'ویرایش',
+  passwordHeading: 'تغییر رمز',
+  save: 'ذخیره سازی',
+  mobile: 'شماره موبایل',
+  name: 'نام',
+  family: 'نام خانوادگی',
+  email: 'ایمیل',
+  creatcard: 'شمارت کارت',
+  creatcardNote: 'در صورت فروش غذای ساخته شده برای شما 10درصد از فروش برای شما واریز می گردد .(اختیاری)',
+  birthdate: 'تاریخ تولد',
+  day: 'روز',
+  month: 'ماه',
+  year: 'سال',
+  currentpassword: 'رمز فعلی',
+  password: 'رمز جدید',
+  confirmpassword: 'تایید رمز جدید',
+  /** Column titles of the pizza table, above and below its rows. */
+  pizzaColumns: ['ردیف', 'عکس', 'نام غذا', 'قیمت'],
+  /** Column titles of the history table, above and below its rows. */
+  historyColumns: ['شماره پیگیری', 'تاریخ ثبت', 'زمان ارسال', 'نمایش فاکتور'],
+  showfactor: 'فاکتور',
+  removeaddress: 'حذف',
+} as const;
+
+/** Replies of `changeuser`: danger alerts, and the toast of a save. */
+export const CHANGEUSER_TEXTS = {
+  noYear: 'سال را وارد کنید.',
+  noMonth: 'ماه را وارد کنید.',
+  noDay: 'روز را وارد کنید.',
+  badEmail: 'ایمیل نادرست وارد شده است .',
+  saved: 'اطلاعات ذخیره شد.',
+} as const;
+
+/** Replies of `changepassword`: danger alerts, and the toast of a change. */
+export const CHANGEPASSWORD_TEXTS = {
+  noNewPassword: 'رمز عبور و تکرا رمز را وارد نمایید.',
+  noCurrent: 'رمز فعلی را وارد نمایید.',
+  wrongCurrent: 'رمز فعلی اشتباه وارد شده است .',
+  wrongRepeat: 'تکرار رمز عبور اشتباه می باشد.',
+  saved: 'اطلاعات ذخیره شد.',
+} as const;
