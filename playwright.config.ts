@@ -37,7 +37,8 @@ export default defineConfig({
       env: {
         PORT: String(port),
         HOST: '127.0.0.1',
-        SANDBOX_DATA: '.test-report/sandbox-data',
+        // One data folder per port, so that two runs side by side never share one.
+        SANDBOX_DATA: `.test-report/sandbox-data-${port}`,
         SANDBOX_FRESH: '1',
       },
     },

@@ -1,6 +1,7 @@
 // The sandbox ordering service: serves the built client, its pictures and the service's
 // operations on one address, for development, demos and the browser tests.
-//   PORT (8080), HOST (0.0.0.0), SANDBOX_DATA (sandbox/data), SANDBOX_FRESH=1 starts from the seed.
+//   PORT (8080), HOST (0.0.0.0), SANDBOX_DATA (sandbox/data), SANDBOX_FRESH=1 starts from the seed,
+//   SANDBOX_DIST (dist/) the built client it serves.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildSandbox, DIST_DIR } from './app';
@@ -10,17 +11,18 @@ const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '0.0.0.0';
 const dataDir = resolve(process.env.SANDBOX_DATA ?? 'sandbox/data');
 const fresh = process.env.SANDBOX_FRESH === '1';
+const distDir = process.env.SANDBOX_DIST ? resolve(process.env.SANDBOX_DIST) : DIST_DIR;
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${process.env.PORT}".`);
   process.exit(1);
 }
-if (!existsSync(DIST_DIR)) {
-  console.error('dist/ is missing: run "npm run build" first (npm start does).');
+if (!existsSync(distDir)) {
+  console.error(`${distDir} is missing: run "npm run build" first (npm start does).`);
   process.exit(1);
 }
 
-const app = await buildSandbox({ dataDir, fresh, distDir: DIST_DIR });
+const app = await buildSandbox({ dataDir, fresh, distDir });
 await app.listen({ port, host });
 console.log(`App and sandbox ordering service at http://localhost:${port}/`);
 console.log(`Demo login: mobile ${DEMO_LOGIN.mobile}, password ${DEMO_LOGIN.password}`);
