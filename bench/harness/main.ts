@@ -1,12 +1,18 @@
 // A page that drives the web database in a real browser, for the benchmark and the browser tests.
 import type { SqlDatabase, SqlTransaction } from '../../src/platform/database';
-import { createWebDatabaseFactory } from '../../src/platform/database-web';
+import { broadcastChannel, createWebDatabaseFactory } from '../../src/platform/database-web';
 import { loadSqliteEngine } from '../../src/platform/sqlite-engine';
 import { createCart } from '../../src/store/cart';
 import { createStore } from '../../src/store/store';
 import { CREATE } from '../../src/store/tables';
 
-const factory = createWebDatabaseFactory({ loadEngine: loadSqliteEngine, idb: indexedDB });
+// As the app opens it: several tabs of the harness share the stored image.
+const factory = createWebDatabaseFactory({
+  loadEngine: loadSqliteEngine,
+  idb: indexedDB,
+  locks: navigator.locks,
+  broadcast: broadcastChannel,
+});
 const db: SqlDatabase = factory.openDatabase({ name: 'harness.db', location: 'default' });
 
 const run = (fn: (tx: SqlTransaction) => void): Promise<void> =>
@@ -18,6 +24,18 @@ const harness = {
       tx.executeSql(CREATE.buy);
       tx.executeSql('INSERT INTO buy (food, counts, price) VALUES (?, ?, ?)', [food, 1, '1000']);
     });
+  },
+  /** Every cart row's Id and food, in Id order. */
+  async rows(): Promise<{ Id: unknown; food: unknown }[]> {
+    const out: { Id: unknown; food: unknown }[] = [];
+    await run((tx) => {
+      tx.executeSql(CREATE.buy);
+      tx.executeSql('SELECT Id, food FROM buy ORDER BY Id', [], (_tx, rs) => {
+        for (let i = 0; i < rs.rows.length; i++)
+          out.push({ Id: rs.rows.item(i).Id, food: rs.rows.item(i).food });
+      });
+    });
+    return out;
   },
   async foods(): Promise<unknown[]> {
     const out: unknown[] = [];

@@ -3,6 +3,14 @@
 // changed something the whole image is written to IndexedDB in one IndexedDB transaction, and
 // only then is the SQL transaction reported complete. A kill at any moment therefore leaves the
 // stored image as it was before or after each SQL transaction, never in between.
+//
+// Several tabs of the app share the one stored image. Each stored image carries a stamp, one more
+// than the image it replaced, and an image is stored only over the one it was made from (checked in
+// the same IndexedDB transaction). A transaction that changes something takes the origin-wide
+// lock of the database first and, unless it held the lock since, checks that its image is still
+// the stored one; a tab that finds a newer one loads it and runs the transaction on it. Reads take
+// no lock: they see the image as of the last change this tab knows of, and a note from the tab that
+// stored a change makes the others load it before their next transaction.
 
 import type { BindParams, Database, SqlJsStatic } from 'sql.js';
 import type {
@@ -15,7 +23,23 @@ import type {
   SqlTransaction,
   SqlValue,
 } from './database';
-import { IMAGE_STORE_LAYOUT, openStore, readRecord, writeRecord } from './image-store-layout';
+import { IMAGE_STORE_LAYOUT, openStore, readRecord, replaceRecord, writeRecord } from './image-store-layout';
+
+/** Exclusive locks shared by every tab of the origin, shaped after the Web Locks API. */
+export interface Locks {
+  /** Calls `hold` once the lock `name` is granted; the lock is held until its promise settles. */
+  request(name: string, hold: () => Promise<void>): Promise<unknown>;
+}
+
+/** Opens the channel `name` between the tabs of the origin: `hear` gets the others' notes; returns the sender. */
+export type Broadcast = (name: string, hear: (note: unknown) => void) => (note: unknown) => void;
+
+/** The browser's BroadcastChannel as a `Broadcast`. */
+export const broadcastChannel: Broadcast = (name, hear) => {
+  const channel = new BroadcastChannel(name);
+  channel.onmessage = (e) => hear(e.data);
+  return (note) => channel.postMessage(note);
+};
 
 export interface WebDatabaseDeps {
   /** Loads the SQLite engine (the wasm and its glue); called on first open. */
@@ -28,6 +52,10 @@ export interface WebDatabaseDeps {
   emptyImage?: (name: string) => Uint8Array | undefined;
   /** The database's image store as the page opened and read it ahead, if it did. */
   openedAhead?: (name: string) => OpenedAhead | undefined;
+  /** Where missing, writes go on without a lock; the stamp check still keeps every change. */
+  locks?: Locks;
+  /** Where missing, another tab's change is found when this one next writes. */
+  broadcast?: Broadcast;
 }
 
 /** An image store that the page opened ahead, and what it read from it before anything else. */
@@ -74,10 +102,57 @@ export class ImageStore {
     return asImage(await readRecord(await this.conn, IMAGE_STORE_LAYOUT));
   }
 
-  /** Resolves once the new image is committed; 'strict' asks the browser to flush it to disk first. */
-  async write(image: Uint8Array): Promise<void> {
-    return writeRecord(await this.conn, IMAGE_STORE_LAYOUT, image);
+  /**
+   * Resolves true once the new image is committed; 'strict' asks the browser to flush it to disk
+   * first. Given the stamp of the image it replaces, it stores nothing and resolves false when the
+   * stored image has another stamp.
+   */
+  async write(image: Uint8Array, replaces?: number): Promise<boolean> {
+    const conn = await this.conn;
+    if (replaces === undefined) {
+      await writeRecord(conn, IMAGE_STORE_LAYOUT, image);
+      return true;
+    }
+    return replaceRecord(conn, IMAGE_STORE_LAYOUT, image, (stored) => stampOf(asImage(stored)) === replaces);
   }
+}
+
+// The stamp lives in the image's own header, in SQLite's user version field (a 32-bit big-endian
+// number at byte 60), which none of our tables uses: the image stays the one record that earlier
+// builds, the page head and the tests read, and reading the image reads its stamp. An image of
+// an earlier build, or none at all, has stamp 0.
+const STAMP_AT = 60;
+
+export function stampOf(image: Uint8Array | undefined): number {
+  if (!image || image.length < STAMP_AT + 4) return 0;
+  return new DataView(image.buffer, image.byteOffset, image.byteLength).getUint32(STAMP_AT);
+}
+
+function withStamp(image: Uint8Array, stamp: number): Uint8Array {
+  if (image.length >= STAMP_AT + 4) {
+    new DataView(image.buffer, image.byteOffset, image.byteLength).setUint32(STAMP_AT, stamp);
+  }
+  return image;
+}
+
+/** Waits for the lock; resolves with its release, or undefined where no lock can be had. */
+function acquire(locks: Locks, name: string): Promise<(() => void) | undefined> {
+  return new Promise((granted) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    try {
+      locks
+        .request(name, () => {
+          granted(release);
+          return held;
+        })
+        .catch(() => granted(undefined));
+    } catch {
+      granted(undefined);
+    }
+  });
 }
 
 interface Statement {
@@ -99,9 +174,37 @@ interface Engine {
   store: ImageStore;
   /** The last image known to be stored, or the one it started from; a failed write goes back to it. */
   image: Uint8Array | undefined;
+  /** The stamp of `image`. */
+  stamp: number;
 }
 
+/** A transaction's statements as its body queued them; handlers add to them as they run. */
+interface Body {
+  statements: Statement[];
+  tx: SqlTransaction;
+}
+
+type Outcome =
+  /** `reset`: the engine may be left in a transaction, so memory goes back to the stored image. */
+  | { failure: string; reset?: boolean }
+  /** Another tab stored `newer` since this tab's image; the transaction was rolled back. */
+  | { newer: Uint8Array | undefined; delivered: boolean }
+  /** `delivered`: a statement's handler has run, so the transaction cannot simply run again. */
+  | { changed: boolean; delivered: boolean };
+
+/** What the stored image is, seen by a transaction about to change something. */
+type Seen = 'current' | { newer: Uint8Array | undefined };
+
 const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** A transaction that changes nothing needs no lock: a plain read cannot change anything. */
+const READS = /^\s*select\b/i;
+
+/** A change another tab stored could not be merged into a transaction that had already reported rows. */
+const CHANGED_ELSEWHERE = 'the database was changed in another tab meanwhile; nothing was stored';
+
+/** How often a transaction runs again on another tab's newer image before it gives up. */
+const TRIES = 5;
 
 function resultSet(rows: SqlRow[], rowsAffected: number, insertId?: number): SqlResultSet {
   return {
@@ -135,30 +238,55 @@ function run(db: Database, sql: string, args: readonly SqlValue[]): SqlResultSet
   }
 }
 
+/** Runs a transaction's body, which queues its first statements. */
+function collect(fn: (tx: SqlTransaction) => void): Body | { failure: string } {
+  const statements: Statement[] = [];
+  const tx: SqlTransaction = {
+    executeSql(sql, args = [], onRows, onError) {
+      statements.push({ sql, args, onRows, onError });
+    },
+  };
+  try {
+    fn(tx);
+  } catch (e) {
+    return { failure: messageOf(e) };
+  }
+  return { statements, tx };
+}
+
 /**
  * Opens `image` and runs a read-only transaction of the shape that `execute` runs on it: the
  * engine compiles its code on first use, and this pays for that. The database is unchanged.
- * It runs in one go: a break in between would only let the browser paint the half-started frame.
+ * It runs in one go (with nothing to guard, `execute` never waits): a break in between would only
+ * let the browser paint the half-started frame.
  */
 function warmUp(sql: SqlJsStatic, image: Uint8Array | undefined): Database {
   const db = new sql.Database(image);
-  execute(db, {
-    fn: (tx) => tx.executeSql('SELECT name, sql FROM sqlite_master WHERE type = ?', ['table']),
-  });
+  const body = collect((tx) =>
+    tx.executeSql('SELECT name, sql FROM sqlite_master WHERE type = ?', ['table']),
+  );
+  if ('statements' in body) void execute(db, body);
   return db;
 }
 
 /** Changes made by statements plus the schema's version: any change moves it. */
 function changeStamp(db: Database): string {
-  const changes = db.exec('SELECT total_changes()')[0]?.values[0]?.[0];
-  const schema = db.exec('PRAGMA schema_version')[0]?.values[0]?.[0];
-  return `${changes}/${schema}`;
+  const row = db.exec('SELECT total_changes(), (SELECT schema_version FROM pragma_schema_version)')[0];
+  return `${row?.values[0]?.[0]}/${row?.values[0]?.[1]}`;
 }
 
 class WebSqlDatabase implements SqlDatabase {
   private readonly queue: Request[] = [];
   private running = false;
   private engine: Promise<Engine> | undefined;
+  /** Releases the lock while this tab holds it: from its first change until its queue is empty. */
+  private release: (() => void) | undefined;
+  /** The stored stamp was checked under the lock held now: no other tab can have stored since. */
+  private checked = false;
+  /** Another tab said it stored a change: look before the next transaction. */
+  private stale = false;
+  private post: ((note: unknown) => void) | undefined;
+  private readonly listeners: (() => void)[] = [];
 
   constructor(
     private readonly name: string,
@@ -170,15 +298,41 @@ class WebSqlDatabase implements SqlDatabase {
     void this.pump();
   }
 
+  onChangedElsewhere(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
   prepare(): void {
     this.start().catch(() => {
       // Reported to the first transaction.
     });
   }
 
+  private get lockName(): string {
+    return `database:${this.name}`;
+  }
+
+  /** Another tab stored a change: this tab's next transaction loads it, and the app hears of it. */
+  private changedElsewhere(): void {
+    this.stale = true;
+    for (const listener of this.listeners) deliver(listener);
+  }
+
+  private listen(): void {
+    if (!this.deps.broadcast || this.post) return;
+    try {
+      this.post = this.deps.broadcast(this.lockName, () => this.changedElsewhere());
+    } catch {
+      // No notes: another tab's change is then found when this one next writes.
+    }
+  }
+
   private start(): Promise<Engine> {
     this.engine ??= (async () => {
-      const store = new ImageStore(this.deps.idb, this.name, this.deps.openedAhead?.(this.name));
+      // Listening before the image is read, so that no change stored after the read goes unheard.
+      this.listen();
+      const ahead = this.deps.openedAhead?.(this.name);
+      const store = new ImageStore(this.deps.idb, this.name, ahead);
       const reading = store.read();
       let read = false;
       const done = () => {
@@ -192,13 +346,24 @@ class WebSqlDatabase implements SqlDatabase {
       const empty = read ? undefined : this.deps.emptyImage?.(this.name);
       const spare = read ? undefined : warmUp(sql, empty);
       const image = await reading;
+      let engine: Engine;
       if (image) {
         spare?.close();
-        return { sql, store, image, db: new sql.Database(image) };
+        engine = { sql, store, image, stamp: stampOf(image), db: new sql.Database(image) };
+      } else if (spare) {
+        engine = { sql, store, image: empty, stamp: 0, db: spare };
+      } else {
+        const start = this.deps.emptyImage?.(this.name);
+        engine = { sql, store, image: start, stamp: 0, db: new sql.Database(start) };
       }
-      if (spare) return { sql, store, image: empty, db: spare };
-      const start = this.deps.emptyImage?.(this.name);
-      return { sql, store, image: start, db: new sql.Database(start) };
+      // The page head read the image before anyone listened: look once more, off the start's path.
+      if (ahead && this.post) {
+        store.read().then(
+          (now) => stampOf(now) !== engine.stamp && this.changedElsewhere(),
+          () => {},
+        );
+      }
+      return engine;
     })();
     return this.engine;
   }
@@ -208,11 +373,44 @@ class WebSqlDatabase implements SqlDatabase {
     this.running = true;
     try {
       for (let next = this.queue.shift(); next; next = this.queue.shift()) {
-        await this.runOne(next);
+        const request = next;
+        await this.runOne(request).catch((e: unknown) =>
+          deliver(() => request.onError?.({ message: messageOf(e) })),
+        );
       }
     } finally {
+      // Other tabs may write again.
+      this.release?.();
+      this.release = undefined;
+      this.checked = false;
       this.running = false;
     }
+  }
+
+  /** Memory takes `image`, the stored one. */
+  private load(engine: Engine, image: Uint8Array | undefined): void {
+    engine.db.close();
+    const start = image ?? this.deps.emptyImage?.(this.name);
+    engine.db = new engine.sql.Database(start);
+    engine.image = start;
+    engine.stamp = stampOf(image);
+  }
+
+  /** Loads the stored image if another tab said it stored one. */
+  private async refresh(engine: Engine): Promise<void> {
+    this.stale = false;
+    const stored = await engine.store.read();
+    if (stampOf(stored) !== engine.stamp) this.load(engine, stored);
+  }
+
+  /** Before a transaction's first change: the lock, and whether the image is still the stored one. */
+  private async guard(engine: Engine): Promise<Seen> {
+    if (!this.release && this.deps.locks) this.release = await acquire(this.deps.locks, this.lockName);
+    if (this.checked) return 'current';
+    const stored = await engine.store.read();
+    // Without the lock another tab may store at any time: look again next time.
+    this.checked = this.release !== undefined;
+    return stampOf(stored) === engine.stamp ? 'current' : { newer: stored };
   }
 
   private async runOne(request: Request): Promise<void> {
@@ -224,21 +422,58 @@ class WebSqlDatabase implements SqlDatabase {
       deliver(() => request.onError?.({ message: `could not open database: ${messageOf(e)}` }));
       return;
     }
-    const outcome = execute(engine.db, request);
-    if ('failure' in outcome) {
-      deliver(() => request.onError?.({ message: outcome.failure }));
+    const body = collect(request.fn);
+    if ('failure' in body) {
+      deliver(() => request.onError?.({ message: body.failure }));
       return;
     }
-    if (outcome.changed) {
-      const image = engine.db.export();
-      try {
-        await engine.store.write(image);
-        engine.image = image;
-      } catch (e) {
-        // Not durable: go back to the image that is stored, so memory and storage agree.
-        engine.db.close();
-        engine.db = new engine.sql.Database(engine.image);
-        deliver(() => request.onError?.({ message: `could not store the database: ${messageOf(e)}` }));
+    if (this.stale) await this.refresh(engine).catch(() => {});
+    const fail = (message: string) => deliver(() => request.onError?.({ message }));
+    for (let tries = 1; ; tries++) {
+      const outcome = await execute(engine.db, body, () => this.guard(engine));
+      let newer: Uint8Array | undefined;
+      let delivered: boolean;
+      if ('failure' in outcome) {
+        if (outcome.reset) this.load(engine, engine.image);
+        fail(outcome.failure);
+        return;
+      }
+      if ('newer' in outcome) {
+        newer = outcome.newer;
+        delivered = outcome.delivered;
+      } else {
+        if (!outcome.changed) break;
+        const next = (engine.stamp + 1) >>> 0;
+        const image = withStamp(engine.db.export(), next);
+        let stored: boolean;
+        try {
+          stored = await engine.store.write(image, engine.stamp);
+        } catch (e) {
+          // Not durable: go back to the image that is stored, so memory and storage agree.
+          this.load(engine, engine.image);
+          fail(`could not store the database: ${messageOf(e)}`);
+          return;
+        }
+        if (stored) {
+          engine.image = image;
+          engine.stamp = next;
+          this.post?.({ stamp: next });
+          break;
+        }
+        // A tab without the lock stored first.
+        try {
+          newer = await engine.store.read();
+        } catch (e) {
+          this.load(engine, engine.image);
+          fail(`could not read the database: ${messageOf(e)}`);
+          return;
+        }
+        delivered = outcome.delivered;
+      }
+      this.load(engine, newer);
+      for (const listener of this.listeners) deliver(listener);
+      if (delivered || tries === TRIES) {
+        fail(CHANGED_ELSEWHERE);
         return;
       }
     }
@@ -246,50 +481,82 @@ class WebSqlDatabase implements SqlDatabase {
   }
 }
 
-/** Runs one transaction's statements and commits them, or rolls all of them back. */
-function execute(db: Database, request: Request): { failure: string } | { changed: boolean } {
-  const statements: Statement[] = [];
-  const tx: SqlTransaction = {
-    executeSql(sql, args = [], onRows, onError) {
-      statements.push({ sql, args, onRows, onError });
-    },
-  };
-  const before = changeStamp(db);
-  db.exec('BEGIN');
-  let failure: string | undefined;
+/** Ends the engine's transaction, undoing it. */
+function rollback(db: Database): void {
   try {
-    request.fn(tx);
-  } catch (e) {
-    failure = messageOf(e);
+    db.exec('ROLLBACK');
+  } catch {
+    // SQLite may already have ended the transaction itself.
   }
+}
+
+/**
+ * Runs one transaction's statements and commits them, or rolls all of them back. Before the first
+ * statement that changed something, or failed, hands on its result, `guard` says whether the image
+ * is still the stored one; with no guard, nothing waits.
+ */
+async function execute(db: Database, body: Body, guard?: () => Promise<Seen>): Promise<Outcome> {
+  const { statements, tx } = body;
+  const before = changeStamp(db);
+  try {
+    db.exec('BEGIN');
+  } catch (e) {
+    rollback(db);
+    return { failure: messageOf(e), reset: true };
+  }
+  let failure: string | undefined;
+  let delivered = false;
+  let guarded = guard === undefined;
   // Handlers may queue more statements while this loop runs; they are taken in turn.
   for (let i = 0; failure === undefined && i < statements.length; i++) {
     const s = statements[i]!;
-    let result: SqlResultSet;
+    let result: SqlResultSet | undefined;
+    let error: SqlError | undefined;
     try {
       result = run(db, s.sql, s.args);
     } catch (e) {
-      const error = { message: messageOf(e) };
-      deliver(() => s.onError?.(tx, error));
-      failure = error.message;
+      error = { message: messageOf(e) };
+    }
+    // A statement may also fail for want of what another tab stored (a table it made, say).
+    if (!guarded && (error || (!READS.test(s.sql) && changeStamp(db) !== before))) {
+      guarded = true;
+      let seen: Seen;
+      try {
+        seen = await guard!();
+      } catch (e) {
+        failure = `could not read the database: ${messageOf(e)}`;
+        break;
+      }
+      if (seen !== 'current') {
+        rollback(db);
+        return { newer: seen.newer, delivered };
+      }
+    }
+    if (error) {
+      const failed = error;
+      deliver(() => s.onError?.(tx, failed));
+      failure = failed.message;
       break;
     }
+    if (!s.onRows) continue;
+    delivered = true;
     try {
-      s.onRows?.(tx, result);
+      s.onRows(tx, result!);
     } catch (e) {
       failure = messageOf(e);
     }
   }
   if (failure !== undefined) {
-    try {
-      db.exec('ROLLBACK');
-    } catch {
-      // SQLite may already have ended the transaction itself.
-    }
+    rollback(db);
     return { failure };
   }
-  db.exec('COMMIT');
-  return { changed: changeStamp(db) !== before };
+  try {
+    db.exec('COMMIT');
+  } catch (e) {
+    rollback(db);
+    return { failure: messageOf(e), reset: true };
+  }
+  return { changed: changeStamp(db) !== before, delivered };
 }
 
 /** A handler's own exception must not stop the queue. */

@@ -47,6 +47,12 @@ export interface SqlDatabase {
     onError?: (error: SqlError) => void,
     onDone?: () => void,
   ): void;
+
+  /**
+   * Hears each change that another copy of the app (another tab of the same origin) has stored.
+   * Absent where only one copy can run, as on a phone.
+   */
+  onChangedElsewhere?(listener: () => void): void;
 }
 
 export interface OpenOptions {

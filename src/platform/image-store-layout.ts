@@ -45,3 +45,32 @@ export function writeRecord(db: IDBDatabase, layout: ImageStoreLayout, image: Ui
     tx.onabort = () => reject(tx.error ?? new Error('image write aborted'));
   });
 }
+
+/**
+ * Replaces the stored record with `image` only if `current` accepts the record stored now, read in
+ * the same IndexedDB transaction, so that nothing can come in between. Resolves true once `image`
+ * is committed ('strict' asks the browser to flush it to disk first), false when `current` refused.
+ */
+export function replaceRecord(
+  db: IDBDatabase,
+  layout: ImageStoreLayout,
+  image: Uint8Array,
+  current: (stored: unknown) => boolean,
+): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(layout.store, 'readwrite', { durability: 'strict' });
+    const store = tx.objectStore(layout.store);
+    let refused = false;
+    // Both at once, so the write waits for no answer: the get runs first, and the transaction
+    // cannot commit before its handler has had the chance to abort it, which undoes the put.
+    const req = store.get(layout.key);
+    store.put(image, layout.key);
+    req.onsuccess = () => {
+      if (current(req.result)) return;
+      refused = true;
+      tx.abort();
+    };
+    tx.oncomplete = () => resolve(true);
+    tx.onabort = () => (refused ? resolve(false) : reject(tx.error ?? new Error('image write aborted')));
+  });
+}

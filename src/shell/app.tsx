@@ -1,6 +1,6 @@
 // The application shell put together: the frame's state, the navigation marker, the screen host,
 // the store and the service, the routing. Screens get this object and nothing else.
-import type { ReadonlySignal } from '@preact/signals';
+import { type ReadonlySignal, signal } from '@preact/signals';
 import type { FunctionComponent } from 'preact';
 import type { Settings } from '../config/settings';
 import type { SqlDatabaseFactory } from '../platform/database';
@@ -50,6 +50,11 @@ export interface App {
   show: Show;
   /** The showing in place. */
   current: ReadonlySignal<Showing | null>;
+  /**
+   * Counts the changes that another copy of the app (another tab) stored: a screen that shows
+   * stored values reads them again when it moves.
+   */
+  changedElsewhere: ReadonlySignal<number>;
 }
 
 /** The routing, the product-list load and logout. */
@@ -107,6 +112,13 @@ export function createApp(given: Platform, settings: Settings, screens: ScreenRe
     logout: createLogout(store, routed.get_session),
   };
 
+  // Another tab stored a change: the badge counts again, and screens that show stored values hear it.
+  const changedElsewhere = signal(0);
+  store.onChangedElsewhere(() => {
+    store.countfactor();
+    changedElsewhere.value++;
+  });
+
   const app: App = {
     platform,
     settings,
@@ -119,6 +131,7 @@ export function createApp(given: Platform, settings: Settings, screens: ScreenRe
     routing,
     show,
     current: host.current,
+    changedElsewhere,
   };
   return app;
 }

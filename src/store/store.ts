@@ -42,14 +42,22 @@ export type Store = ReturnType<typeof createStore>;
 export function createStore(deps: StoreDeps) {
   const { notices, routes } = deps;
   let db: SqlDatabase | undefined;
+  let changedElsewhere: (() => void) | undefined;
 
   const open_db = (): void => {
     // The factory hands back the open database for a known name, so the queue is kept.
-    db = deps.databases.openDatabase({
+    const opened = deps.databases.openDatabase({
       name: DATABASE_NAME,
       location: 'default',
       androidDatabaseProvider: 'system',
     });
+    if (opened !== db) opened.onChangedElsewhere?.(() => changedElsewhere?.());
+    db = opened;
+  };
+
+  /** Hears each change that another copy of the app (another tab) stored. */
+  const onChangedElsewhere = (listener: () => void): void => {
+    changedElsewhere = listener;
   };
 
   const database = (): SqlDatabase => {
@@ -155,5 +163,6 @@ export function createStore(deps: StoreDeps) {
     readRows,
     transaction,
     dbError,
+    onChangedElsewhere,
   };
 }

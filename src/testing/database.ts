@@ -2,7 +2,12 @@
 import { IDBFactory } from 'fake-indexeddb';
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import type { SqlDatabase, SqlDatabaseFactory, SqlError, SqlRow, SqlTransaction } from '../platform/database';
-import { createWebDatabaseFactory } from '../platform/database-web';
+import {
+  type Broadcast,
+  createWebDatabaseFactory,
+  type Locks,
+  type WebDatabaseDeps,
+} from '../platform/database-web';
 
 let engine: Promise<SqlJsStatic> | undefined;
 export const loadTestEngine = (): Promise<SqlJsStatic> => {
@@ -11,8 +16,39 @@ export const loadTestEngine = (): Promise<SqlJsStatic> => {
 };
 
 /** A database factory over the real engine; pass the same idb to see a "restart" keep the image. */
-export function createTestDatabaseFactory(idb: IDBFactory = new IDBFactory()) {
-  return createWebDatabaseFactory({ loadEngine: loadTestEngine, idb });
+export function createTestDatabaseFactory(
+  idb: IDBFactory = new IDBFactory(),
+  more: Partial<Omit<WebDatabaseDeps, 'idb'>> = {},
+) {
+  return createWebDatabaseFactory({ loadEngine: loadTestEngine, idb, ...more });
+}
+
+/** Exclusive locks shared by the tabs of one test, granted in request order as Web Locks grants them. */
+export function createFakeLocks(): Locks {
+  const last = new Map<string, Promise<unknown>>();
+  return {
+    request(name, hold) {
+      const granted = (last.get(name) ?? Promise.resolve()).then(() => hold());
+      last.set(
+        name,
+        granted.catch(() => {}),
+      );
+      return granted;
+    },
+  };
+}
+
+/** A channel between the tabs of one test: a note reaches every other tab on a later task. */
+export function createFakeBroadcast(): Broadcast {
+  const tabs = new Map<string, Set<(note: unknown) => void>>();
+  return (name, hear) => {
+    const here = tabs.get(name) ?? new Set();
+    tabs.set(name, here);
+    here.add(hear);
+    return (note) => {
+      for (const other of here) if (other !== hear) setTimeout(() => other(note), 0);
+    };
+  };
 }
 
 export function openTestDatabase(idb: IDBFactory = new IDBFactory()): SqlDatabase {
