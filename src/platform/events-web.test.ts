@@ -78,6 +78,22 @@ describe('back button trap', () => {
     expect(history.length).toBe(armed + 3);
   });
 
+  test('a press while a modal dialog stands goes to the dialog: the trap is pushed again, the app hears nothing', () => {
+    const events = webEvents();
+    const handler = vi.fn();
+    events.onBackButton(handler);
+    const dialog = document.createElement('dialog');
+    dialog.setAttribute('open', '');
+    document.body.append(dialog);
+    const push = vi.spyOn(history, 'pushState');
+    popstate();
+    expect(handler).not.toHaveBeenCalled();
+    expect(push).toHaveBeenCalledTimes(1);
+    dialog.remove();
+    popstate();
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
   // Someone else's listener, added after the trap, that stops the event where it stands.
   test.each([
     ['in the capture phase', true],
@@ -133,6 +149,16 @@ describe('connectivity and orientation', () => {
     window.dispatchEvent(new Event('offline'));
     window.dispatchEvent(new Event('online'));
     expect(seen).toEqual(['offline', 'offline', 'online']);
+  });
+
+  test.each([
+    [true, true],
+    [false, false],
+    // A web view that cannot tell.
+    [undefined, true],
+  ])('isOnline reads navigator.onLine %s as %s', (onLine, online) => {
+    vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(onLine as boolean);
+    expect(webEvents().isOnline()).toBe(online);
   });
 
   describe('with screen.orientation', () => {

@@ -35,6 +35,9 @@ export function createWebEvents(win: Window = window): PlatformEvents {
       // The press has already stepped back onto the entry below the trap; push a new trap
       // at once so that the next press is caught as well.
       pushTrap();
+      // As a phone's own dialog does, a standing modal keeps the press from the app: the
+      // screen behind an alert must not change under it.
+      if (modalStands()) return;
       backHandler?.();
     });
     // Chrome skips, on its own back button, entries pushed before the user touched the
@@ -47,6 +50,10 @@ export function createWebEvents(win: Window = window): PlatformEvents {
       pushTrap();
     };
     for (const type of ACTIVATION_EVENTS) listen(win, type, rearm, true);
+  }
+
+  function modalStands(): boolean {
+    return doc.querySelector('dialog[open]') !== null;
   }
 
   function orientationTarget(): { target: EventTarget; type: string } {
@@ -95,6 +102,11 @@ export function createWebEvents(win: Window = window): PlatformEvents {
 
     onOnline(handler) {
       listen(win, 'online', handler);
+    },
+
+    isOnline() {
+      // Only an explicit "no" counts: a web view that cannot tell is taken to be online.
+      return win.navigator.onLine !== false;
     },
 
     onOrientationChange(handler) {

@@ -3,7 +3,24 @@
 import { createFrameActions } from './actions';
 import type { App } from './app';
 import { AvatarIcon, BranchIcon, CartIcon, ForumsIcon, LogoMark, MenuIcon, ProfileIcon } from './icons';
+import type { ScreenName } from './screens';
 import { EXIT_BAR, FOOTER, HEADER, SIDE_MENU } from './texts';
+
+/** Screens that lay themselves out edge to edge, with margins and a background of their own. */
+const EDGE_TO_EDGE: ReadonlySet<string> = new Set<ScreenName>([
+  'page1',
+  'page2',
+  'page3',
+  'page4',
+  'page5',
+  'login',
+  'loginuser',
+  'forgetpass',
+  'sendcodeforget',
+  'newpassword',
+  'loaduser',
+  'active',
+]);
 
 export function Frame({ app }: { app: App }) {
   const { frame, marker } = app;
@@ -12,6 +29,12 @@ export function Frame({ app }: { app: App }) {
   const View = showing?.view;
   const hidden = !frame.shown.value;
   const busy = frame.busy.value;
+  // Without the frame there is no header or footer to make room for; the margins stay all the same.
+  const hostClass = !hidden
+    ? 'loadpage'
+    : showing && EDGE_TO_EDGE.has(showing.name)
+      ? 'loadpage bare'
+      : 'loadpage frameless';
 
   // One listener for the whole frame: a control named `buy`, wherever it stands (markup from the
   // service included), opens the credit top-up.
@@ -38,7 +61,7 @@ export function Frame({ app }: { app: App }) {
         </div>
       </header>
 
-      <main id="loadpage" class={hidden ? 'loadpage bare' : 'loadpage'} style={{ opacity: busy ? 0.2 : 1 }}>
+      <main id="loadpage" class={hostClass} style={{ opacity: busy ? 0.2 : 1 }}>
         {showing && View && (
           <div class="screen" data-screen={showing.name} key={showing.key}>
             <View />

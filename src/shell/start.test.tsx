@@ -50,11 +50,66 @@ describe('connectivity and orientation', () => {
     expect(t.screen()).toBe('menus');
   });
 
+  it('a start without a connection raises the same alert as a loss; the connection back removes it', async () => {
+    const t = await startTestApp({ user: [7, 'a', 'b', 1], city: 3 });
+    t.events.online = false;
+    t.events.ready();
+    await t.settle();
+    const alerts = t.notices.standingConnectivityAlerts;
+    expect(alerts.map((a) => [a.text, a.label])).toEqual([['خطا در اتصال به اینترنت', 'خروج']]);
+    expect(t.screen()).toBe('menus');
+    alerts[0]!.tap();
+    expect(t.events.exitAppCount).toBe(1);
+    t.events.goOnline();
+    expect(t.notices.standingConnectivityAlerts).toEqual([]);
+    expect(t.screen()).toBe('menus');
+  });
+
+  it('a loss heard before the ready event is not raised a second time at start', async () => {
+    const t = await startTestApp({ user: [7, 'a', 'b', 1], city: 3 });
+    t.events.goOffline();
+    t.events.ready();
+    await t.settle();
+    expect(t.notices.standingConnectivityAlerts).toHaveLength(1);
+  });
+
+  it('a start with a connection raises nothing', async () => {
+    const t = await bootTestApp({ user: [7, 'a', 'b', 1], city: 3 });
+    expect(t.notices.connectivityAlerts).toEqual([]);
+  });
+
   it('locks portrait on every orientation change', async () => {
     const t = await bootTestApp();
     t.events.rotate();
     t.events.rotate();
     expect(t.events.lockPortraitCount).toBe(2);
+  });
+});
+
+describe('the back button with the side menu open', () => {
+  // marker → the screen and the exit bar after the next press, once the drawer is closed
+  it.each<[string, [number, number], string, boolean]>([
+    ['on the main menu, where it would offer the exit bar', [0, 50], 'about', true],
+    ['one step below, where it would show the menu', [0, 0], 'menus', false],
+    ['on details, where it would load the list', [2, 1], 'proudact', false],
+  ])('closes the drawer and does nothing else, %s', async (_case, marker, nextScreen, nextBar) => {
+    const t = await bootTestApp({ user: [5, 'سارا', 'محمدی', 1], city: 3 });
+    t.app.show('about');
+    await t.settle();
+    t.app.marker.set(...marker);
+    await t.tap(t.control('menu'));
+    expect(t.frame('sidemenu').classList.contains('open')).toBe(true);
+    const requests = t.http.requests.length;
+    t.events.back();
+    await t.settle();
+    expect(t.frame('sidemenu').classList.contains('open')).toBe(false);
+    expect(t.frame('exitbar').hidden).toBe(true);
+    expect([t.screen(), ...t.marker()]).toEqual(['about', ...marker]);
+    expect(t.http.requests.length).toBe(requests);
+    // The drawer gone, the next press takes its usual step.
+    t.events.back();
+    await t.settle();
+    expect([t.screen(), !t.frame('exitbar').hidden]).toEqual([nextScreen, nextBar]);
   });
 });
 

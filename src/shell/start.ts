@@ -1,6 +1,7 @@
 // Start-up: at the platform's ready event the back button is taken over, the splash goes, the
 // database opens, the tables are made sure of (and then the routing runs) and the cart is
-// counted for the badge. Lost connectivity raises one alert per loss; its button leaves the app.
+// counted for the badge. Lost connectivity raises one alert per loss, and a start without a
+// connection one as well; its button leaves the app.
 import type { ConnectivityAlert } from '../platform/notices';
 import type { App } from './app';
 import { createBackButton } from './back';
@@ -15,9 +16,15 @@ export function start(app: App): void {
     show: app.show,
     loadProductList: app.routing.loadProductList,
   });
-  // While the in-app browser stands over the app, back closes it and nothing else happens.
+  // What stands over the app goes first, one press each, and the press does nothing else: the
+  // in-app browser, then the side menu (its scrim would hide an exit bar shown under it).
   const onBack = () => {
-    if (!platform.browser.closeTop()) back();
+    if (platform.browser.closeTop()) return;
+    if (frame.sideMenu.value) {
+      frame.closeSideMenu();
+      return;
+    }
+    back();
   };
   events.onReady(() => {
     events.onBackButton(onBack);
@@ -26,14 +33,18 @@ export function start(app: App): void {
     store.open_db();
     store.unset_session();
     store.countfactor();
+    // The platform reports changes only; a start without a connection is told as a loss, unless
+    // a loss heard before the ready event has already raised its alert.
+    if (!events.isOnline() && connectivityAlerts.length === 0) connectivityLost();
   });
 
   const connectivityAlerts: ConnectivityAlert[] = [];
-  events.onOffline(() => {
+  function connectivityLost(): void {
     const alert = notices.connectivityAlert(CONNECTIVITY_LOST);
     alert.relabel(EXIT, () => events.exitApp());
     connectivityAlerts.push(alert);
-  });
+  }
+  events.onOffline(connectivityLost);
   events.onOnline(() => {
     for (const alert of connectivityAlerts.splice(0)) alert.remove();
   });

@@ -30,6 +30,8 @@ async function drainMicrotasks(): Promise<void> {
 export class FakeEvents implements PlatformEvents {
   lockPortraitCount = 0;
   exitAppCount = 0;
+  /** The connection as the platform reports it when asked; a test sets it false for a start without one. */
+  online = true;
   /** Back presses that came while no handler was installed: the platform would have left the app. */
   unhandledBackPresses = 0;
   private isReady = false;
@@ -59,6 +61,9 @@ export class FakeEvents implements PlatformEvents {
   onOrientationChange(handler: () => void): void {
     this.orientationHandlers.push(handler);
   }
+  isOnline(): boolean {
+    return this.online;
+  }
   lockPortrait(): void {
     this.lockPortraitCount++;
   }
@@ -79,9 +84,11 @@ export class FakeEvents implements PlatformEvents {
     else this.unhandledBackPresses++;
   }
   goOffline(): void {
+    this.online = false;
     for (const handler of [...this.offlineHandlers]) handler();
   }
   goOnline(): void {
+    this.online = true;
     for (const handler of [...this.onlineHandlers]) handler();
   }
   rotate(): void {
