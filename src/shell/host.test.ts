@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { cleanup, render } from '@testing-library/preact';
+import { h } from 'preact';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bootTestApp } from '../testing/app';
-import { createHost, lazy, type Setup } from './host';
+import { createHost, lazy, type Setup, type Showing } from './host';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
@@ -53,34 +55,141 @@ describe('screen host', () => {
     expect(host.current.value?.name).toBe('b');
   });
 
-  it('a screen whose code cannot be loaded is skipped, and tried again on the next request', async () => {
-    let attempts = 0;
-    const screens = {
-      a: (() => () => null) as Setup<null, unknown>,
-      b: lazy<null, unknown>(() => {
-        attempts++;
-        return attempts === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(() => () => null);
-      }),
-    };
-    const errors = console.error;
-    console.error = () => {};
-    try {
+  it.each([
+    ['is already here', false],
+    ['loads on first use too', true],
+  ])(
+    'a later action’s screen wins over one still waiting for its code, when it %s',
+    async (_, laterIsLazy) => {
+      const log: string[] = [];
+      const setup =
+        (name: string): Setup<null, unknown> =>
+        () => {
+          log.push(name);
+          return () => null;
+        };
+      const slow = deferred<Setup<null, unknown>>();
+      const fast = deferred<Setup<null, unknown>>();
+      const screens: Record<string, Setup<null, unknown> | ReturnType<typeof lazy<null, unknown>>> = {
+        a: setup('a'),
+        b: lazy(() => slow.promise),
+        c: laterIsLazy ? lazy(() => fast.promise) : setup('c'),
+      };
       const host = createHost<null, Record<string, undefined>>(
         () => null,
-        (name) => screens[name as 'a' | 'b'],
+        (name) => screens[name]!,
       );
       host.show('a');
       await tick();
-      host.show('b');
+      const a = host.current.value!;
+      const b = host.show('b');
+      await tick();
+      // A tap elsewhere while b's code is on its way.
+      const c = host.show('c');
+      fast.resolve(setup('c'));
+      await tick();
+      expect(host.current.value?.name).toBe('c');
+      expect(b.scope.alive).toBe(false);
+      expect(a.scope.alive).toBe(false);
+      expect(c.scope.alive).toBe(true);
+      // b's code arriving late changes nothing.
+      slow.resolve(setup('b'));
+      await tick();
+      expect(host.current.value?.name).toBe('c');
+      expect(log).toEqual(['a', 'c']);
+    },
+  );
+
+  describe('code that cannot be fetched', () => {
+    let errors: typeof console.error;
+    beforeEach(() => {
+      errors = console.error;
+      console.error = () => {};
+    });
+    afterEach(() => {
+      console.error = errors;
+      cleanup();
+    });
+
+    /** Screen `b`'s code fails as often as `failures` says; `a` is always here. */
+    function failing(failures: number) {
+      const calls = { attempts: 0, setups: [] as Showing<unknown>[] };
+      const screens = {
+        a: (() => () => null) as Setup<null, unknown>,
+        b: lazy<null, unknown>(() => {
+          calls.attempts++;
+          if (calls.attempts <= failures) return Promise.reject(new Error('offline'));
+          return Promise.resolve((_: null, showing: Showing<unknown>) => {
+            calls.setups.push(showing);
+            return () => h('p', null, 'b is here');
+          });
+        }),
+      };
+      const host = createHost<null, { a: undefined; b: { asked: string } }>(
+        () => null,
+        (name) => screens[name],
+      );
+      return { host, calls };
+    }
+
+    const shown = (host: ReturnType<typeof failing>['host']) => {
+      cleanup();
+      const View = host.current.value!.view!;
+      return render(h(View, null));
+    };
+
+    it.each([
+      [0, 1, 'b is here'],
+      [1, 2, 'b is here'],
+      [2, 2, 'بارگذاری این بخش انجام نشد.'],
+    ])('fails %i times: fetched %i times, then shows “%s”', async (failures, attempts, text) => {
+      const { host, calls } = failing(failures);
+      host.show('a');
+      await tick();
+      const a = host.current.value!;
+      const b = host.show('b', { asked: 'x' });
+      await tick();
+      expect(calls.attempts).toBe(attempts);
+      expect(shown(host).container.textContent).toContain(text);
+      // Either way b's place stands: the screen before it is gone, b's scope goes on.
+      expect(a.scope.alive).toBe(false);
+      expect(b.scope.alive).toBe(true);
+    });
+
+    it('the retry shows the same screen with the same props, and its caller’s replies still land', async () => {
+      const { host, calls } = failing(4);
+      const b = host.show('b', { asked: 'x' });
+      await tick();
+      expect(shown(host).getByRole('alert').textContent).toBe('بارگذاری این بخش انجام نشد.');
+      // Still no connection: fetched twice more, the message again.
+      shown(host).getByRole('button', { name: 'تلاش دوباره' }).click();
+      await tick();
+      expect(calls.attempts).toBe(4);
+      expect(calls.setups).toEqual([]);
+      const retry = shown(host).getByRole('button', { name: 'تلاش دوباره' });
+      expect(retry.getAttribute('data-control')).toBe('retryscreen');
+      retry.click();
+      await tick();
+      expect(calls.attempts).toBe(5);
+      expect(shown(host).container.textContent).toBe('b is here');
+      expect(host.current.value?.name).toBe('b');
+      expect(calls.setups.map((s) => [s.props, s.scope])).toEqual([[{ asked: 'x' }, b.scope]]);
+      expect(b.scope.alive).toBe(true);
+    });
+
+    it('a retry left behind on a replaced message does nothing', async () => {
+      const { host, calls } = failing(2);
+      const b = host.show('b', { asked: 'x' });
+      await tick();
+      const retry = shown(host).getByRole('button', { name: 'تلاش دوباره' });
+      host.show('a');
+      await tick();
+      expect(b.scope.alive).toBe(false);
+      retry.click();
       await tick();
       expect(host.current.value?.name).toBe('a');
-      host.show('b');
-      await tick();
-      expect(host.current.value?.name).toBe('b');
-      expect(attempts).toBe(2);
-    } finally {
-      console.error = errors;
-    }
+      expect(calls.attempts).toBe(2);
+    });
   });
 });
 

@@ -3,10 +3,14 @@
 // sets afterwards are in place when the screen's setup runs. Screens asked for by one action are
 // put in place in order; the last stays. Each showing has a scope that ends when it is replaced.
 // A screen whose code is loaded on first use is put in place once its code is there; the screen
-// before it stays until then, and later requests wait their turn.
+// before it stays until then. A later action's screens win over those still waiting for their
+// code: those are dropped and never show. Code that cannot be fetched is asked for once more,
+// then the content area says so and offers to try again, while the frame around it stays usable.
+import './host.css';
 import { type Signal, signal } from '@preact/signals';
-import type { FunctionComponent } from 'preact';
+import { type FunctionComponent, h } from 'preact';
 import { Scope } from '../service/scope';
+import { LOAD_FAILED } from './texts';
 
 export interface Showing<P = unknown> {
   readonly key: number;
@@ -55,24 +59,41 @@ export type Entry<C, P> = Setup<C, P> | LazySetup<C, P>;
 /** The arguments after a screen's name: its props, or none for a screen shown without. */
 export type PropsArgs<P> = [P] extends [undefined] ? [] : [props: P];
 
-/** A showing waiting for its turn, with its setup bound to it. */
+/** Fetches code, and once more when the first try fails: a phone's connection often drops for a moment. */
+export const loadTwice = <T>(load: () => Promise<T>): Promise<T> => load().catch(() => load());
+
+/** In place of a screen or a part whose code could not be fetched: a short message and a retry. */
+export function LoadFailed({ control, retry }: { control: string; retry: () => void }) {
+  return h(
+    'div',
+    { class: 'load-failed' },
+    h('p', { role: 'alert' }, LOAD_FAILED.message),
+    h('button', { type: 'button', 'data-control': control, onClick: retry }, LOAD_FAILED.retry),
+  );
+}
+
+/** A showing waiting for its turn, with what its name resolved to. */
 interface Pending {
   showing: Showing<unknown>;
-  /** Starts the showing's setup; undefined while its code is not here. */
-  ready(): (() => FunctionComponent) | undefined;
-  load(): Promise<unknown>;
+  entry: Entry<unknown, unknown>;
 }
 
 /** A host over the screens of `M`, a map from screen name to the props it is shown with. */
 export function createHost<C, M>(context: () => C, resolve: <N extends keyof M>(name: N) => Entry<C, M[N]>) {
   const current: Signal<Showing | null> = signal(null);
-  const pending: Pending[] = [];
+  /** Asked for by the action now running; taken once it has finished. */
+  let asked: Pending[] = [];
+  /** Taken, in order; while any is left, the first is waiting for its code. */
+  let waiting: Pending[] = [];
   let scheduled = false;
-  let loading = false;
   let nextKey = 1;
 
+  const setupOf = ({ entry }: Pending) => (isLazy(entry) ? entry.ready : entry);
+
   const place = (s: Showing, start: () => FunctionComponent): void => {
-    current.peek()?.scope.end();
+    const before = current.peek();
+    // A retried showing keeps its scope: what its caller asked for on its behalf still lands.
+    if (before && before.scope !== s.scope) before.scope.end();
     try {
       s.view = start();
     } catch (e) {
@@ -82,32 +103,59 @@ export function createHost<C, M>(context: () => C, resolve: <N extends keyof M>(
     current.value = s;
   };
 
-  const flush = (): void => {
-    scheduled = false;
-    while (!loading && pending.length > 0) {
-      const next = pending[0]!;
-      const start = next.ready();
-      if (start) {
-        pending.shift();
-        place(next.showing, start);
-        continue;
-      }
-      loading = true;
-      next.load().then(
-        () => {
-          loading = false;
-          flush();
-        },
-        (e: unknown) => {
-          console.error(`screen ${next.showing.name} could not be loaded`, e);
-          pending.shift();
-          next.showing.scope.end();
-          loading = false;
-          flush();
-        },
-      );
+  const ask = (pending: Pending): void => {
+    asked.push(pending);
+    if (!scheduled) {
+      scheduled = true;
+      queueMicrotask(take);
     }
   };
+
+  /** The showing's place holds the message; its retry asks for the same screen, props and scope. */
+  const failed = ({ showing, entry }: Pending): void => {
+    const holder: Showing = { ...showing, key: nextKey++ };
+    const retry = () => {
+      if (current.peek() !== holder || !showing.scope.alive) return;
+      ask({ showing: { ...showing, key: nextKey++, view: undefined }, entry });
+    };
+    place(holder, () => () => LoadFailed({ control: 'retryscreen', retry }));
+  };
+
+  const advance = (): void => {
+    while (waiting.length > 0) {
+      const next = waiting[0]!;
+      const setup = setupOf(next);
+      if (setup) {
+        waiting.shift();
+        place(next.showing, () => setup(context(), next.showing));
+        continue;
+      }
+      const { entry } = next;
+      if (!isLazy(entry)) return;
+      loadTwice(() => entry.load()).then(
+        () => {
+          if (waiting[0] === next) advance();
+        },
+        (e: unknown) => {
+          if (waiting[0] !== next) return; // a later action's screens came meanwhile
+          console.error(`screen ${next.showing.name} could not be loaded`, e);
+          waiting.shift();
+          failed(next);
+          advance();
+        },
+      );
+      return;
+    }
+  };
+
+  function take(): void {
+    scheduled = false;
+    // Screens of an earlier action still waiting for their code never show.
+    for (const p of waiting) p.showing.scope.end();
+    waiting = asked;
+    asked = [];
+    advance();
+  }
 
   return {
     current,
@@ -115,19 +163,7 @@ export function createHost<C, M>(context: () => C, resolve: <N extends keyof M>(
       // The one place where the props lose their tie to the name: PropsArgs has just checked it.
       const props = args[0] as M[N];
       const showing: Showing<M[N]> = { key: nextKey++, name, props, scope: new Scope() };
-      const entry = resolve(name);
-      pending.push({
-        showing,
-        ready: () => {
-          const setup = isLazy(entry) ? entry.ready : entry;
-          return setup && (() => setup(context(), showing));
-        },
-        load: () => (isLazy(entry) ? entry.load() : Promise.resolve()),
-      });
-      if (!scheduled && !loading) {
-        scheduled = true;
-        queueMicrotask(flush);
-      }
+      ask({ showing, entry: resolve(name) as Entry<unknown, unknown> });
       return showing;
     },
   };

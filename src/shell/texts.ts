@@ -35,3 +35,9 @@ export const EXIT_BAR = {
   question: 'آیا مطمئن از برنامه خارج شوید؟',
   exit: 'خروج',
 } as const;
+
+/** In place of a screen or a part whose code could not be fetched: the message and its retry button. */
+export const LOAD_FAILED = {
+  message: 'بارگذاری این بخش انجام نشد.',
+  retry: 'تلاش دوباره',
+} as const;

@@ -5,6 +5,7 @@ import './catalogue.css';
 import { signal } from '@preact/signals';
 import type { FunctionComponent } from 'preact';
 import type { ScreenSetup } from '../../shell/app';
+import { LoadFailed, loadTwice } from '../../shell/host';
 import { type BuilderSetup, createDetailsState, type ViewContext } from './choices';
 import { isBuilder, readDetails } from './details-reply';
 import { StandardView } from './standard';
@@ -18,17 +19,28 @@ const Waiting = () => (
   </div>
 );
 
-/** The builder is loaded when a custom pizza is first opened; until then the screen waits. */
+/**
+ * The builder is loaded when a custom pizza is first opened; until then the screen waits. Code that
+ * cannot be fetched, even once more, leaves a message with a retry in the details area.
+ */
 export const lazyBuilder: BuilderSetup = (context) => {
-  const view = signal<FunctionComponent | null>(null);
-  import('./builder').then(
-    ({ builder }) => {
-      if (context.showing.scope.alive) view.value = builder(context);
-    },
-    (e: unknown) => console.error('the pizza builder failed to load', e),
-  );
+  const view = signal<FunctionComponent | 'failed' | null>(null);
+  const load = () => {
+    view.value = null;
+    loadTwice(() => import('./builder')).then(
+      ({ builder }) => {
+        if (context.showing.scope.alive) view.value = builder(context);
+      },
+      (e: unknown) => {
+        console.error('the pizza builder failed to load', e);
+        if (context.showing.scope.alive) view.value = 'failed';
+      },
+    );
+  };
+  load();
   return function LoadingBuilder() {
     const View = view.value;
+    if (View === 'failed') return <LoadFailed control="retrybuilder" retry={load} />;
     return View ? <View /> : <Waiting />;
   };
 };
