@@ -7,7 +7,7 @@ import type { ScreenSetup } from '../../shell/app';
 import { storedText } from '../../store/store';
 import { Attribution } from '../../ui/Attribution';
 import { createMessageArea, MessageAreaView } from '../../ui/MessageArea';
-import { BackToMainPage, readForm } from './controls';
+import { BackToMainPage, NUMBER, readForm } from './controls';
 import { ACTIVATION } from './texts';
 import './registration.css';
 
@@ -34,7 +34,7 @@ export const active: ScreenSetup = (app, showing) => {
 
   const saveacticeuser = () => {
     if (!form) return;
-    const params = readForm(form, ['activecode']);
+    const params = readForm(form, { activecode: NUMBER });
     const field = (name: string) => String(params.find(([key]) => key === name)?.[1] ?? '');
     const code = field('activecode');
     const typedId = field('Iduser');

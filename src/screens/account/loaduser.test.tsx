@@ -34,7 +34,7 @@ describe('registration: loaduser', () => {
     expect(t.screen()).toBe('loaduser');
   });
 
-  it('sends the fields in screen order, empty ones as key=, digits made ASCII only in the number fields', async () => {
+  it('sends the fields in screen order, empty ones as key=, digits made ASCII only in the number fields, the mobile bare', async () => {
     const t = await openRegistration();
     fill(t, { name: 'سارا', mobile: '۰۹۱۲ ٣٤٥ 6789', Reagent: '۴٢', password: 'p&ss=۱۲' });
     await t.tap(t.control('saveuser'));
@@ -44,7 +44,7 @@ describe('registration: loaduser', () => {
         params: [
           ['name', 'سارا'],
           ['family', ''],
-          ['mobile', '0912 345 6789'],
+          ['mobile', '09123456789'],
           ['Reagent', '42'],
           ['password', 'p&ss=۱۲'],
           ['configpass', ''],
@@ -146,23 +146,24 @@ describe('registration: loaduser', () => {
     expect(field(t, 'Iduser').value).toBe('8');
   });
 
-  it('a failed request leaves the overlay up and shows nothing; a later reply takes it down', async () => {
+  it('a failed request takes the overlay down and shows nothing; the next reply is handled', async () => {
     const t = await openRegistration();
     await t.tap(t.control('saveuser'));
     await t.http.fail(operation('saveuser'));
     await t.settle();
-    expect(busy(t)).toBe(true);
+    expect(busy(t)).toBe(false);
     expect(alerts(t)).toEqual([]);
 
     await t.tap(t.control('saveuser'));
     await t.http.reply(operation('saveuser'), 'not json', 200);
     await t.settle();
-    expect(busy(t)).toBe(true);
+    expect(busy(t)).toBe(false);
 
     await t.tap(t.control('saveuser'));
+    expect(busy(t)).toBe(true);
     await t.http.reply(operation('saveuser'), 3, 500);
     await t.settle();
-    expect(busy(t)).toBe(true);
+    expect(busy(t)).toBe(false);
     expect(alerts(t)).toEqual([]);
 
     await t.tap(t.control('saveuser'));

@@ -5,7 +5,7 @@ import { asObject, forCode, type JsonObject } from '../../service/replies';
 import type { Json } from '../../service/service';
 import type { ScreenSetup } from '../../shell/app';
 import { createMessageArea, MessageAreaView } from '../../ui/MessageArea';
-import { BackToMainPage, readForm } from './controls';
+import { BackToMainPage, busyRequest, MOBILE, NUMBER, readForm } from './controls';
 import { REGISTRATION } from './texts';
 import './registration.css';
 
@@ -20,8 +20,8 @@ export const SAVEUSER_MESSAGES: Readonly<Record<number, string>> = {
   7: REGISTRATION.duplicate,
 };
 
-/** Fields the service reads as numbers: digits typed on a Persian keyboard go as ASCII digits. */
-const DIGIT_FIELDS = ['mobile', 'Reagent'];
+/** Fields the service reads as numbers; the referrer code goes with its blanks and signs as typed. */
+const NUMBER_FIELDS = { mobile: MOBILE, Reagent: NUMBER };
 
 /** The new account, when the reply is the success `ok` 1 with its `return1` record. */
 function createdAccount(reply: Json): JsonObject | undefined {
@@ -37,18 +37,10 @@ export const loaduser: ScreenSetup = (app, showing) => {
 
   const saveuser = () => {
     if (!form) return;
-    const params = readForm(form, DIGIT_FIELDS);
-    app.frame.ajaxlogin();
-    // No scope on the request itself: the overlay belongs to the frame, so even a reply that
-    // comes after the screen was left takes it down; the screen's own work is dropped then.
-    // A failed request leaves the overlay up until a later reply.
-    app.service.json('saveuser', params, (reply) => {
-      if (showing.scope.alive) {
-        const account = createdAccount(reply);
-        if (account) app.store.set_user(account.Id, account.name, account.family, account.actived);
-        else messages.show(forCode(SAVEUSER_MESSAGES, reply));
-      }
-      app.frame.ajaxoutlog();
+    busyRequest(app, showing, 'saveuser', readForm(form, NUMBER_FIELDS), (reply) => {
+      const account = createdAccount(reply);
+      if (account) app.store.set_user(account.Id, account.name, account.family, account.actived);
+      else messages.show(forCode(SAVEUSER_MESSAGES, reply));
     });
   };
 

@@ -156,25 +156,22 @@ describe('requests of the login form', () => {
     ['no reply', (t) => t.http.fail(login)],
     ['an error status', (t) => t.http.reply(login, 1, 500)],
     ['a body that is not JSON', (t) => t.http.reply(login, '<html>')],
-  ])(
-    'after %s the overlay stays up and nothing shows, until a later reply takes it down',
-    async (_c, end) => {
-      const t = await boot({}, 'loginuser');
-      expect(busy(t)).toBe(false);
-      await send(t);
-      expect(busy(t)).toBe(true);
-      await end(t);
-      await t.settle();
-      expect(busy(t)).toBe(true);
-      expect(alerts(t)).toEqual([]);
-      expect(t.screen()).toBe('loginuser');
-      await t.tap(t.control('login'));
-      await t.http.reply(login, 4);
-      await t.settle();
-      expect(busy(t)).toBe(false);
-      expect(alerts(t)).toEqual([WRONG]);
-    },
-  );
+  ])('after %s the overlay comes down and nothing shows; the next reply is handled', async (_c, end) => {
+    const t = await boot({}, 'loginuser');
+    expect(busy(t)).toBe(false);
+    await send(t);
+    expect(busy(t)).toBe(true);
+    await end(t);
+    await t.settle();
+    expect(busy(t)).toBe(false);
+    expect(alerts(t)).toEqual([]);
+    expect(t.screen()).toBe('loginuser');
+    await t.tap(t.control('login'));
+    await t.http.reply(login, 4);
+    await t.settle();
+    expect(busy(t)).toBe(false);
+    expect(alerts(t)).toEqual([WRONG]);
+  });
 
   it('two taps send two requests; the replies are handled in the order they arrive', async () => {
     const t = await boot({}, 'loginuser');

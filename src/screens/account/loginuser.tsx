@@ -6,7 +6,7 @@ import type { Json } from '../../service/service';
 import type { ScreenSetup } from '../../shell/app';
 import { Attribution } from '../../ui/Attribution';
 import { createMessageArea, MessageAreaView } from '../../ui/MessageArea';
-import { BackToMainPage, bare, readForm, submitting } from './controls';
+import { BackToMainPage, bare, busyRequest, MOBILE, readForm, submitting } from './controls';
 import { LOGIN } from './texts';
 
 /** Replies of `login` that are faults, as danger alerts. */
@@ -29,21 +29,13 @@ export const loginuser: ScreenSetup = (app, showing) => {
   let form: HTMLFormElement | null = null;
 
   const login = () => {
-    const params = readForm(form, ['mobile']);
-    app.frame.ajaxlogin();
-    app.service.json(
-      'login',
-      params,
-      (reply) => {
-        messages.clear();
-        const account = loggedIn(reply);
-        if (account) app.store.set_user(account.Id, account.name, account.family, account.actived);
-        else messages.show(forCode(LOGIN_MESSAGES, reply));
-        // Down as soon as set_user was asked: the storing and the routing run on their own.
-        app.frame.ajaxoutlog();
-      },
-      { scope: showing.scope },
-    );
+    // The overlay comes down as soon as set_user was asked: the storing and the routing run on their own.
+    busyRequest(app, showing, 'login', readForm(form, { mobile: MOBILE }), (reply) => {
+      messages.clear();
+      const account = loggedIn(reply);
+      if (account) app.store.set_user(account.Id, account.name, account.family, account.actived);
+      else messages.show(forCode(LOGIN_MESSAGES, reply));
+    });
   };
   const forgetpass = bare(app, 'forgetpass');
   const newuser = bare(app, 'loaduser');

@@ -12,7 +12,7 @@ import { formatAmount } from '../../ui/amounts';
 import { createMessageArea, type MessageArea, MessageAreaView } from '../../ui/MessageArea';
 import { removeAddress, type SavedAddress, storedParam } from '../checkout/addresses';
 import { birthDateChoices } from './birthdate';
-import { readForm } from './controls';
+import { NUMBER, readForm } from './controls';
 import { CHANGEPASSWORD_TEXTS, CHANGEUSER_TEXTS, PROFILE } from './texts';
 import { type OwnPizza, type PastOrder, type ProfileUser, readProfile } from './userreply';
 
@@ -37,7 +37,7 @@ export const CHANGEPASSWORD_REPLIES: Readonly<Record<number, Outcome>> = {
 };
 
 /** The card number is digits the service pays to: a Persian keyboard's digits go as ASCII. */
-const DIGIT_FIELDS = ['creatcard'];
+const DIGIT_FIELDS = { creatcard: NUMBER };
 
 type SectionName = keyof typeof PROFILE.sections;
 
@@ -159,7 +159,7 @@ export const profile: ScreenSetup = (app, showing) => {
   const changepassword = () =>
     app.service.json(
       'changepassword',
-      readForm(passwordForm, []),
+      readForm(passwordForm, {}),
       (reply) => {
         if (!answer(app, passwordMessages, CHANGEPASSWORD_REPLIES, reply)) return;
         passwords.currentpassword.value = '';

@@ -75,14 +75,15 @@ describe('forgetpass: asking for a recovery code', () => {
     expect([field(t, 'mobile').value, field(t, 'recoveryemail').value]).toEqual(['', '']);
   });
 
-  it('a failed request leaves the overlay up until a later reply takes it down', async () => {
+  it('a failed request takes the overlay down and shows nothing; the next reply is handled', async () => {
     const t = await sent('forgetpass', 'forgerpassword', { mobile: '09121234567' });
     await t.http.fail(operation('forgerpassword'));
     await t.settle();
-    expect([busy(t), t.notices.toasts, t.screen()]).toEqual([true, [], 'forgetpass']);
+    expect([busy(t), t.notices.toasts, t.screen()]).toEqual([false, [], 'forgetpass']);
     await t.tap(t.control('forgerpassword'));
+    expect(busy(t)).toBe(true);
     await t.http.reply(operation('forgerpassword'), 2);
-    expect(busy(t)).toBe(false);
+    expect([busy(t), t.notices.toasts]).toEqual([false, ['شماره موبایل اشتباه وارد شده است.']]);
   });
 });
 

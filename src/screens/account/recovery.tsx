@@ -8,7 +8,7 @@ import type { Showing } from '../../shell/host';
 import { LogoMark } from '../../shell/icons';
 import type { PlainScreen } from '../../shell/screens';
 import { Attribution } from '../../ui/Attribution';
-import { BackToMainPage, numberField, readForm, submitting } from './controls';
+import { BackToMainPage, busyRequest, MOBILE, mobileField, NUMBER, readForm, submitting } from './controls';
 import { FORGETPASS, NEWPASSWORD, SENDCODEFORGET } from './texts';
 
 /** What one reply code does; the steps run in this order. */
@@ -40,8 +40,8 @@ export const NEWPASSWORDFORGET_REPLIES: RecoveryReplies = {
   10: { toast: NEWPASSWORD.changed, mobileforgetpassword: 'empty', show: 'loginuser' },
 };
 
-/** Number fields of the recovery forms: their digits go to the service in ASCII. */
-const NUMBER_FIELDS = ['mobile', 'recoveryemail'];
+/** Number fields of the recovery forms, as the service reads them. */
+const NUMBER_FIELDS = { mobile: MOBILE, recoveryemail: NUMBER };
 
 /** A recovery step's form, once rendered, and the request that sends it. */
 interface RecoveryForm {
@@ -50,8 +50,8 @@ interface RecoveryForm {
 }
 
 /**
- * One recovery request per send: busy overlay up, the form's fields sent, the reply looked up
- * in the step's table, overlay down. A failed request leaves the overlay up until a later reply.
+ * One recovery request per send, under the busy overlay: the form's fields sent, the reply
+ * looked up in the step's table.
  */
 function recoveryForm(
   app: App,
@@ -61,22 +61,13 @@ function recoveryForm(
 ): RecoveryForm {
   let form: HTMLFormElement | null = null;
   const send = () => {
-    const params = readForm(form, NUMBER_FIELDS);
-    app.frame.ajaxlogin();
-    app.service.json(
-      operation,
-      params,
-      (reply) => {
-        const outcome = forCode(replies, reply);
-        if (outcome?.toast) app.platform.notices.toast(outcome.toast);
-        if (outcome?.mobileforgetpassword === 'field')
-          app.values.mobileforgetpassword = numberField(form, 'mobile');
-        if (outcome?.mobileforgetpassword === 'empty') app.values.mobileforgetpassword = '';
-        if (outcome?.show) app.show(outcome.show);
-        app.frame.ajaxoutlog();
-      },
-      { scope: showing.scope },
-    );
+    busyRequest(app, showing, operation, readForm(form, NUMBER_FIELDS), (reply) => {
+      const outcome = forCode(replies, reply);
+      if (outcome?.toast) app.platform.notices.toast(outcome.toast);
+      if (outcome?.mobileforgetpassword === 'field') app.values.mobileforgetpassword = mobileField(form);
+      if (outcome?.mobileforgetpassword === 'empty') app.values.mobileforgetpassword = '';
+      if (outcome?.show) app.show(outcome.show);
+    });
   };
   return {
     formRef: (el) => {
