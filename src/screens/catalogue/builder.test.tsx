@@ -265,6 +265,35 @@ describe('the name field', () => {
     expect(t.http.read('checknamepizza')).toEqual([]);
   });
 
+  it('a tap elsewhere gives the room back only once its click has landed', async () => {
+    const t = await openBuilder();
+    const root = t.el.querySelector('form[name="builder"]')!;
+    const name = t.el.querySelector<HTMLInputElement>('input[name="namefood"]')!;
+    const sauces = [...t.el.querySelectorAll<HTMLElement>('summary')].find((s) => s.textContent === 'سس ها')!;
+    name.focus();
+    await t.settle();
+    // The press takes the focus; the page must not move before the click.
+    sauces.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    name.blur();
+    await t.settle();
+    expect([root.classList.contains('typing'), footerTransparent(t)]).toEqual([true, true]);
+    sauces.click();
+    await t.settle();
+    expect([root.classList.contains('typing'), footerTransparent(t)]).toEqual([false, false]);
+    expect(sauces.closest('details')?.open).toBe(true);
+
+    // A press that no click follows gives it back a moment later.
+    name.focus();
+    await t.settle();
+    sauces.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    name.blur();
+    await t.settle();
+    expect(root.classList.contains('typing')).toBe(true);
+    await new Promise((r) => setTimeout(r, 700));
+    await t.settle();
+    expect([root.classList.contains('typing'), footerTransparent(t)]).toEqual([false, false]);
+  });
+
   it('leaving the screen while typing gives the footer back', async () => {
     const t = await openBuilder();
     t.el.querySelector<HTMLInputElement>('input[name="namefood"]')!.focus();

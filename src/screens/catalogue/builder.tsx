@@ -10,8 +10,11 @@ import { formatToman } from '../../ui/amounts';
 import { type BuilderSetup, ChoiceSection, COOKING_TIMES, CUTS, OrderBar, readChoices } from './choices';
 import { type HealthTable, HealthTableView, readCalories } from './healthtable';
 import { BASE_ORDER, composition, type LevelEntry, levelList, stepLevel } from './levels';
-import { orderPizza } from './order';
+import { orderPizza, PIZZA_NAME_LIMIT } from './order';
 import { BUILDER_TEXTS, DETAILS_TEXTS } from './texts';
+
+/** How long a press that took the focus from the name may last before its click. */
+const TAP_GRACE = 600;
 
 export interface IngredientRow {
   id: number | string | undefined;
@@ -103,12 +106,34 @@ export const builder: BuilderSetup = ({ app, showing, state, reply }) => {
       reloadcallery();
     });
 
-  const focus = (on: boolean) => () => {
+  // While the name is typed, the stack and the bar give up their room. A tap elsewhere takes the
+  // focus at its press, before its click: the room given back at once would move the page under
+  // the finger and the click would land on whatever came there, so it comes back once the tap
+  // has landed (or, should no click follow the press, a moment later).
+  let pressed = false;
+  let giveBack: ReturnType<typeof setTimeout> | undefined;
+  const setTyping = (on: boolean) => {
+    clearTimeout(giveBack);
+    giveBack = undefined;
     typing.value = on;
     app.frame.setFooterTransparent(on);
   };
+  const blurred = () => {
+    if (!pressed) return setTyping(false);
+    giveBack = setTimeout(() => setTyping(false), TAP_GRACE);
+  };
+  const pressStart = () => {
+    pressed = true;
+  };
+  const pressEnd = () => {
+    pressed = false;
+    if (giveBack === undefined) return;
+    clearTimeout(giveBack);
+    giveBack = setTimeout(() => setTyping(false), 0);
+  };
   // Leaving the screen while typing must not leave the footer invisible.
   showing.scope.onEnd(() => {
+    clearTimeout(giveBack);
     app.frame.setFooterTransparent(false);
   });
 
@@ -204,6 +229,9 @@ export const builder: BuilderSetup = ({ app, showing, state, reply }) => {
       <form
         class={rootClass}
         name="builder"
+        onPointerDownCapture={pressStart}
+        onPointerCancelCapture={pressEnd}
+        onClickCapture={pressEnd}
         ref={(el) => {
           state.form = el;
         }}
@@ -216,12 +244,13 @@ export const builder: BuilderSetup = ({ app, showing, state, reply }) => {
           name="namefood"
           type="text"
           placeholder={BUILDER_TEXTS.namePlaceholder}
+          maxLength={PIZZA_NAME_LIMIT}
           autocomplete="off"
           ref={(el) => {
             nameField = el;
           }}
-          onFocus={focus(true)}
-          onBlur={focus(false)}
+          onFocus={() => setTyping(true)}
+          onBlur={blurred}
         />
         <div class="purchase">
           <span>

@@ -44,6 +44,8 @@ export interface DetailsState {
   view: Signal<DetailsViewName>;
   /** The form of the view shown, whose choices the order button reads. */
   form: HTMLFormElement | null;
+  /** An order tap is being checked or written: the order button takes no other until it is done. */
+  ordering: Signal<boolean>;
 }
 
 export const createDetailsState = (): DetailsState => ({
@@ -52,6 +54,7 @@ export const createDetailsState = (): DetailsState => ({
   quantity: signal(1),
   view: signal('waiting'),
   form: null,
+  ordering: signal(false),
 });
 
 /** What a view is set up with once the reply is in. */
@@ -143,7 +146,13 @@ export function OrderBar(props: {
         </output>
         <span class="total-unit">{TOMAN}</span>
       </div>
-      <button type="button" class="btn primary order" data-control="orderfood" onClick={props.onOrder}>
+      <button
+        type="button"
+        class="btn primary order"
+        data-control="orderfood"
+        aria-busy={props.state.ordering.value || undefined}
+        onClick={props.onOrder}
+      >
         {DETAILS_TEXTS.order}
       </button>
     </div>

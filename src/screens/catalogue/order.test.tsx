@@ -98,6 +98,27 @@ describe('the order button of the standard view', () => {
     expect(t.screen()).toBe('factor');
   });
 
+  it('a double tap adds the product once', async () => {
+    const t = await openStandard({ ...STANDARD, food: { ...STANDARD.food, groups: 5 } });
+    const button = t.control('orderfood');
+    button.click();
+    button.click();
+    await t.settle();
+    expect(await rows(t)).toHaveLength(1);
+    expect(t.screen()).toBe('factor');
+  });
+
+  it('a tap that a local check stopped does not hold back the next one', async () => {
+    const t = await openStandard();
+    const button = t.control('orderfood');
+    button.click();
+    await tick(t, 'sous', 'کچاپ');
+    button.click();
+    await t.settle();
+    expect(t.notices.toasts).toEqual([SAUCE]);
+    expect(await rows(t)).toMatchObject([{ sous: 'کچاپ-' }]);
+  });
+
   it.each<[string, (t: TestApp) => void, string]>([
     ['nothing chosen: the cooking time', (t) => clear(t, 'times', 'cuts'), TIME],
     ['no cut and no sauce: the cut', (t) => clear(t, 'cuts'), CUT],
@@ -219,15 +240,19 @@ describe('the order button of the builder', () => {
   it('the same pizza ordered twice gives two rows; a double tap, one', async () => {
     const t = await openBuilder();
     await compose(t);
+    const button = t.control('orderfood');
+    button.click();
+    button.click();
+    await t.settle();
+    // Another tap while the checks are on their way.
     await order(t);
-    await order(t);
-    await answer(t, 'checknamepizza', 0);
-    await answer(t, 'checknamepizza', 0);
-    await answer(t, 'checkpricefood', 0);
-    expect(t.screen()).toBe('factor');
-    // The second tap's replies come for a screen that was left.
-    await answer(t, 'checkpricefood', 0);
+    // Every check asked is answered before the screen can change.
+    for (const name of ['checknamepizza', 'checkpricefood'])
+      while (t.http.isPending(operation(name))) await t.http.reply(operation(name), 0);
+    await t.settle();
     expect(await rows(t)).toHaveLength(1);
+    expect(t.screen()).toBe('factor');
+    expect(t.http.read('checknamepizza')).toHaveLength(1);
 
     t.app.values.id = 12;
     t.app.show('details');
@@ -259,9 +284,9 @@ describe('the order button of the builder', () => {
   it('with no ingredient chosen both lists go empty and the service decides', async () => {
     const t = await openBuilder();
     await tick(t, 'sous', 'کچاپ');
-    t.el.querySelector<HTMLInputElement>('input[name="namefood"]')!.value = '   ';
+    t.el.querySelector<HTMLInputElement>('input[name="namefood"]')!.value = 'ساده';
     await order(t);
-    expect(t.http.read('checknamepizza').at(-1)?.params).toEqual([['name', '   ']]);
+    expect(t.http.read('checknamepizza').at(-1)?.params).toEqual([['name', 'ساده']]);
     expect(t.http.read('checkpricefood').at(-1)?.params).toEqual([
       ['optionId', ''],
       ['optionunit', ''],
@@ -269,7 +294,7 @@ describe('the order button of the builder', () => {
     ]);
     await answer(t, 'checkpricefood', 0);
     await answer(t, 'checknamepizza', 0);
-    expect(await rows(t)).toMatchObject([{ price: '   ', options: '', unit: '', sous: 'کچاپ-' }]);
+    expect(await rows(t)).toMatchObject([{ price: 'ساده', options: '', unit: '', sous: 'کچاپ-' }]);
   });
 
   it('adds nothing when a request fails; the refusal that did arrive is still shown', async () => {
@@ -301,11 +326,18 @@ describe('the order button of the builder', () => {
     expect(t.screen()).toBe('proudact');
   });
 
+  /** A sauce ticked and this name typed, nothing else missing. */
+  const named = async (t: TestApp, name: string) => {
+    await tick(t, 'sous', 'کچاپ');
+    t.el.querySelector<HTMLInputElement>('input[name="namefood"]')!.value = name;
+  };
+
   it.each<[string, (t: TestApp) => Promise<void> | void, string]>([
     ['nothing chosen, no name: the cooking time', (t) => clear(t, 'times', 'cuts'), TIME],
     ['no cut, no sauce, no name: the cut', (t) => clear(t, 'cuts'), CUT],
     ['no sauce, no name: the sauce', () => {}, SAUCE],
     ['everything but the name', (t) => tick(t, 'sous', 'کچاپ'), NAME],
+    ['a name of blanks only', (t) => named(t, ' \u00a0\t '), NAME],
   ])('%s: one toast, no request', async (_case, setUp, toast) => {
     const t = await openBuilder();
     await plus(t, MOZZARELLA);
@@ -315,6 +347,21 @@ describe('the order button of the builder', () => {
     expect(t.http.read('checknamepizza')).toEqual([]);
     expect(t.http.read('checkpricefood')).toEqual([]);
     expect(await rows(t)).toEqual([]);
+  });
+  it('the name field takes no more than the 50 characters a pizza name may have', async () => {
+    const t = await openBuilder();
+    expect(t.el.querySelector('input[name="namefood"]')?.getAttribute('maxlength')).toBe('50');
+  });
+
+  it('a name with blanks around it goes to the service as typed', async () => {
+    const t = await openBuilder();
+    await plus(t, MOZZARELLA);
+    await named(t, '  پیتزای من ');
+    await order(t);
+    expect(t.notices.toasts).toEqual([]);
+    expect(t.http.read('checknamepizza')).toEqual([
+      { operation: 'checknamepizza', params: [['name', '  پیتزای من ']] },
+    ]);
   });
 });
 

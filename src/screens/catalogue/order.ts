@@ -44,13 +44,19 @@ export function firstFailure(choices: Choices): string | undefined {
   return LOCAL_CHECKS.find((check) => check.fails(choices))?.message;
 }
 
-/** A standard product: the checks, then its row with empty name and lists. */
+/**
+ * A standard product: the checks, then its row with empty name and lists. A tap while the last
+ * one's row is being written is no second order. The button is not given back: once the row is
+ * asked for, the cart read after it always shows another screen.
+ */
 export function orderStandard(app: App, state: DetailsState, choices: Choices): void {
+  if (state.ordering.peek()) return;
   const failure = firstFailure(choices);
   if (failure) {
     app.platform.notices.toast(failure);
     return;
   }
+  state.ordering.value = true;
   app.cart.set_sessionbuy(
     idText(state.productId.value),
     String(state.quantity.value),
@@ -72,10 +78,17 @@ export interface Pizza {
   levels: string;
 }
 
+/** The longest pizza name the service keeps; a longer one would refuse the whole cart later. */
+export const PIZZA_NAME_LIMIT = 50;
+
+/** Blanks alone are no name: the service reads them as none, and refuses a cart that holds it. */
+const blankName = (name: string): boolean => name.trim() === '';
+
 /**
  * A custom pizza: the local checks, then the name and the composition asked of the service at
  * once. The row is added only when both replies are in and both accept. What is stored is what
- * was checked: the values as they stood at the tap.
+ * was checked: the values as they stood at the tap. Until the tap's checks have ended (a refusal,
+ * a failed request) no other tap is taken, so two quick taps never add the pizza twice.
  */
 export function orderPizza(
   app: App,
@@ -85,17 +98,28 @@ export function orderPizza(
   pizza: Pizza,
 ): void {
   const { notices } = app.platform;
-  const failure = firstFailure(choices) ?? (pizza.name === '' ? ORDER_TEXTS.noName : undefined);
+  if (state.ordering.peek()) return;
+  const failure = firstFailure(choices) ?? (blankName(pizza.name) ? ORDER_TEXTS.noName : undefined);
   if (failure) {
     notices.toast(failure);
     return;
   }
+  state.ordering.value = true;
+  let ended = false;
+  // Only once: a late reply of this tap must not free the button for a later tap's checks.
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    state.ordering.value = false;
+  };
   const food = idText(state.productId.value);
   const counts = String(state.quantity.value);
   let name: CheckOutcome | undefined;
   let price: CheckOutcome | undefined;
   const decide = () => {
-    if (!name || !price || !name.accepts || !price.accepts) return;
+    if (!name || !price) return;
+    // Refused: the screen stays, for the customer to change the name or the composition.
+    if (!name.accepts || !price.accepts) return end();
     app.cart.set_sessionbuy(
       food,
       counts,
@@ -120,7 +144,8 @@ export function orderPizza(
       answered(forCode(NAME_REPLIES, reply) ?? NAME_FREE, (o) => {
         name = o;
       }),
-    { scope: showing.scope },
+    // A failed check never lets the pizza in: the tap is over.
+    { scope: showing.scope, onFail: end },
   );
   app.service.json(
     'checkpricefood',
@@ -133,6 +158,6 @@ export function orderPizza(
       answered(forCode(PRICE_REPLIES, reply) ?? PRICE_REFUSED, (o) => {
         price = o;
       }),
-    { scope: showing.scope },
+    { scope: showing.scope, onFail: end },
   );
 }
