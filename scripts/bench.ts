@@ -33,7 +33,9 @@ for (const args of [
   ['vite', 'build', '--logLevel', 'warn'],
   ['vite', 'build', '--config', 'bench/vite.config.ts', '--logLevel', 'warn'],
 ]) {
-  if (spawnSync('npx', args, { cwd: root, stdio: 'inherit' }).status !== 0) process.exit(1);
+  // Measured offline: the map draws no tiles.
+  const env = { ...process.env, VITE_MAP_TILES: 'none' };
+  if (spawnSync('npx', args, { cwd: root, stdio: 'inherit', env }).status !== 0) process.exit(1);
 }
 
 const dist = join(root, 'dist');

@@ -48,7 +48,8 @@ if (unit) {
   if (!unitOk && unit.numFailedTests === 0) failed += 1;
 } else if (!unitOk) failed += 1;
 
-const built = step('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+// No outside network here or on CI: the browser tests' map draws no tiles.
+const built = step('build', 'npx', ['vite', 'build', '--logLevel', 'warn'], { VITE_MAP_TILES: 'none' });
 if (!built) failed += 1;
 
 /** Two free neighbouring ports on loopback, for the sandbox and the database harness. */

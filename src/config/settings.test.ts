@@ -2,14 +2,25 @@ import { describe, expect, it } from 'vitest';
 import { mediaPicture, readSettings } from './settings';
 
 describe('settings', () => {
-  it('defaults both addresses to the serving origin and the key to empty', () => {
+  it('defaults both addresses to the serving origin, the key to empty and the tiles to OpenStreetMap', () => {
     const s = readSettings({}, 'http://192.168.1.5:8080');
     expect(s).toEqual({
       siteAddress: 'http://192.168.1.5:8080',
       mediaAddress: 'http://192.168.1.5:8080',
       mapsKey: '',
-      mapTiles: '',
+      mapTiles: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     });
+  });
+
+  it.each([
+    ['', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'],
+    ['  ', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'],
+    [' https://tiles.example/{z}/{x}/{y}.png ', 'https://tiles.example/{z}/{x}/{y}.png'],
+    ['none', ''],
+    ['NONE', ''],
+    ['off', ''],
+  ])('reads VITE_MAP_TILES=%j as the tile template %j', (value, tiles) => {
+    expect(readSettings({ VITE_MAP_TILES: value }, 'http://h').mapTiles).toBe(tiles);
   });
 
   it('takes configured addresses, media following the site unless set', () => {

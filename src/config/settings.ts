@@ -1,6 +1,7 @@
 // Addresses and keys of the installation. They come from the build environment
 // (VITE_SITE_ADDRESS, VITE_MEDIA_ADDRESS, VITE_MAPS_KEY, VITE_MAP_TILES); with none
-// given, the ordering service and its pictures are taken from the page's own origin.
+// given, the ordering service and its pictures are taken from the page's own origin and the
+// offline map draws OpenStreetMap's tiles.
 
 export interface Settings {
   /** Scheme and host of the ordering service, without a trailing slash. */
@@ -13,6 +14,16 @@ export interface Settings {
   mapTiles: string;
 }
 
+/** The standard OpenStreetMap tiles: streets, so that a customer can tell where an area lies. */
+export const OSM_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+/** Tiles from the standard server unless another is named; "none" (or "off") draws none, for offline use. */
+function readTiles(value: string | undefined): string {
+  const tiles = value?.trim() ?? '';
+  if (tiles === '') return OSM_TILES;
+  return /^(none|off)$/i.test(tiles) ? '' : tiles;
+}
+
 const trimSlash = (s: string): string => s.replace(/\/+$/, '');
 
 export function readSettings(env: Record<string, string | undefined>, origin: string): Settings {
@@ -21,7 +32,7 @@ export function readSettings(env: Record<string, string | undefined>, origin: st
     siteAddress: site,
     mediaAddress: trimSlash(env.VITE_MEDIA_ADDRESS?.trim() || site),
     mapsKey: env.VITE_MAPS_KEY?.trim() ?? '',
-    mapTiles: env.VITE_MAP_TILES?.trim() ?? '',
+    mapTiles: readTiles(env.VITE_MAP_TILES),
   };
 }
 

@@ -253,4 +253,28 @@ describe('Leaflet map service: the ground', () => {
     expect(element.classList.contains('map-blank')).toBe(false);
     expect(element.querySelector('.map-grid-tile')).toBeNull();
   });
+
+  const attribution = (element: HTMLElement) => element.querySelector('.leaflet-control-attribution');
+  const copyrightLink = (element: HTMLElement) =>
+    element.querySelector<HTMLAnchorElement>(
+      '.leaflet-control-attribution a[href="https://www.openstreetmap.org/copyright"]',
+    );
+
+  test("OpenStreetMap's tiles come with its attribution, linked to its copyright page", async () => {
+    const { element } = await readyMap('https://tile.openstreetmap.org/{z}/{x}/{y}.png');
+    const sources = [...element.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(sources.length).toBeGreaterThan(0);
+    for (const src of sources) expect(src).toMatch(/^https:\/\/tile\.openstreetmap\.org\/11\/\d+\/\d+\.png$/);
+    expect(attribution(element)?.textContent).toContain('© OpenStreetMap contributors');
+    expect(copyrightLink(element)?.textContent).toBe('OpenStreetMap contributors');
+  });
+
+  test.each([
+    ['no tiles', ''],
+    ['tiles of another server', 'https://tiles.example/{z}/{x}/{y}.png'],
+  ])('%s carry no OpenStreetMap attribution', async (_case, tiles) => {
+    const { element } = await readyMap(tiles);
+    expect(copyrightLink(element)).toBeNull();
+    expect(attribution(element)?.textContent ?? '').not.toContain('OpenStreetMap');
+  });
 });

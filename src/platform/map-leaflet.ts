@@ -1,6 +1,7 @@
-// The offline map: Leaflet, loaded on first use so that it never weighs on start-up. Without
-// a tile address it draws no tiles, only a soft grid that moves with the map, so that the
-// area and the taps work with no network at all. Leaflet has no terrain of its own: the map
+// The offline map: Leaflet, loaded on first use so that it never weighs on start-up. It draws
+// the tiles of the configured server (OpenStreetMap's by default); with tiles turned off it
+// draws only a soft grid that moves with the map, so that the area and the taps work with no
+// network at all. Leaflet has no terrain of its own: the map
 // type has no visible effect here.
 import type * as Leaflet from 'leaflet';
 import type { Settings } from '../config/settings';
@@ -10,6 +11,19 @@ import { loadOnce, notReady } from './map-loading';
 type L = typeof Leaflet;
 
 const GRID_TILE_PX = 64;
+
+/** OpenStreetMap's tiles may be shown only with its attribution, linked to its copyright page. */
+const OSM_ATTRIBUTION =
+  '© <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener noreferrer">OpenStreetMap contributors</a>';
+
+const isOsmServer = (template: string): boolean => {
+  try {
+    const host = new URL(template.replace(/\{[^}]*\}/g, '0')).hostname;
+    return host === 'openstreetmap.org' || host.endsWith('.openstreetmap.org');
+  } catch {
+    return false;
+  }
+};
 
 const MARKER_STYLE: Leaflet.CircleMarkerOptions = {
   radius: 8,
@@ -65,7 +79,7 @@ export function createLeafletMapService(settings: Pick<Settings, 'mapTiles'>): M
       attributionControl: tiles !== '',
     });
     if (tiles) {
-      L.tileLayer(tiles).addTo(map);
+      L.tileLayer(tiles, { attribution: isOsmServer(tiles) ? OSM_ATTRIBUTION : '' }).addTo(map);
     } else {
       element.classList.add('map-blank');
       new (gridLayerClass(L))({ tileSize: GRID_TILE_PX, className: 'map-grid' }).addTo(map);

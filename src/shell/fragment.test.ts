@@ -15,6 +15,10 @@ describe('sanitizeFragment', () => {
     ['javascript:clickbuy(7); return false;', '7'],
     [' clickbuy( 44 ) ', '44'],
     ["clickbuy('a-7')", 'a-7'],
+    ['return clickbuy(12)', '12'],
+    ['return clickbuy(12);', '12'],
+    ['clickbuy (12)', '12'],
+    ["clickbuy ( '12' ) ; return false", '12'],
   ])('turns onclick="%s" into a data attribute', (call, id) => {
     const div = html(sanitizeFragment(`<div onclick="${call}">x</div>`, SITE));
     const item = div.querySelector('div')!;
@@ -70,6 +74,36 @@ describe('sanitizeFragment', () => {
       link.hasAttribute('href'),
       link.hasAttribute('target'),
     ]).toEqual(['a-7', false, false]);
+  });
+
+  // An item written as a link: it keeps its product and no address, so a tap opens nothing else.
+  it.each([
+    ['<a href="javascript:clickbuy(12)">a</a>'],
+    ['<a href="javascript:clickbuy(12);">a</a>'],
+    ['<a href="javascript: clickbuy ( 12 ) ;">a</a>'],
+    ['<a href="javascript:clickbuy(%2012%20)">a</a>'],
+    ['<a href="javascript:return clickbuy(12)">a</a>'],
+    ['<a href="/food/12" onclick="return clickbuy(12)">a</a>'],
+    ['<a href="#" target="_blank" onclick="clickbuy(12); return false;">a</a>'],
+    ['<a href="https://svc.test/food/12" data-clickbuy="12">a</a>'],
+  ])('%s: the product, no address, no outside window', (markup) => {
+    const link = html(sanitizeFragment(markup, SITE)).querySelector('a')!;
+    expect([
+      link.getAttribute('data-clickbuy'),
+      link.hasAttribute('href'),
+      link.hasAttribute('target'),
+      link.hasAttribute('onclick'),
+    ]).toEqual(['12', false, false, false]);
+  });
+
+  it('keeps the pictures of an item resolved', () => {
+    const img = html(
+      sanitizeFragment('<img onclick="return clickbuy(3)" src="/media/a.png">', SITE),
+    ).querySelector('img')!;
+    expect([img.getAttribute('data-clickbuy'), img.getAttribute('src')]).toEqual([
+      '3',
+      'http://svc.test/media/a.png',
+    ]);
   });
 
   it('keeps the options field readable', () => {

@@ -4,8 +4,27 @@
 // addresses are resolved against siteAddress; links open outside the app's own window.
 import DOMPurify from 'dompurify';
 
+// `clickbuy(12)` as the service writes it: in an onclick or a javascript: link, perhaps after
+// `return`, with blanks anywhere around the call, perhaps followed by `return false`.
 const CLICKBUY =
-  /^\s*(?:javascript:)?\s*clickbuy\(\s*['"]?\s*([\w-]+)\s*['"]?\s*\)\s*;?\s*(?:return\s+false\s*;?)?\s*$/;
+  /^\s*(?:javascript\s*:)?\s*(?:return\s+)?clickbuy\s*\(\s*['"]?\s*([\w-]+)\s*['"]?\s*\)\s*;?\s*(?:return\s+false\s*;?)?\s*$/i;
+
+/** A link's address as the browser would run it: %20 and the like decoded. */
+const decoded = (value: string): string => {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+};
+
+/** The product Id of an item's call, from its onclick or its link; undefined when it has none. */
+function productCall(node: Element): string | undefined {
+  const onclick = node.getAttribute('onclick')?.match(CLICKBUY);
+  if (onclick) return onclick[1];
+  const href = node.getAttribute('href');
+  return href === null ? undefined : decoded(href).match(CLICKBUY)?.[1];
+}
 
 export function sanitizeFragment(html: string, siteAddress: string): DocumentFragment {
   const purify = DOMPurify(window);
@@ -20,16 +39,17 @@ export function sanitizeFragment(html: string, siteAddress: string): DocumentFra
   };
   purify.addHook('beforeSanitizeAttributes', (node) => {
     if (!(node instanceof Element)) return;
-    for (const attr of ['onclick', 'href']) {
-      const m = node.getAttribute(attr)?.match(CLICKBUY);
-      if (m) {
-        node.setAttribute('data-clickbuy', m[1]!);
-        if (attr === 'href') node.removeAttribute('href');
-      }
-    }
+    const id = productCall(node);
+    if (id === undefined) return;
+    node.setAttribute('data-clickbuy', id);
   });
   purify.addHook('afterSanitizeAttributes', (node) => {
     if (!(node instanceof Element)) return;
+    if (node.hasAttribute('data-clickbuy')) {
+      // A product item opens its details and nothing else: no address of its own to follow.
+      node.removeAttribute('href');
+      node.removeAttribute('target');
+    }
     for (const attr of ['src', 'href']) {
       const value = node.getAttribute(attr);
       if (value === null) continue;

@@ -68,11 +68,13 @@ describe('loadProductList', () => {
     );
   });
 
-  it('a failed list request leaves the source buttons and an empty list', async () => {
+  it('a failed list request leaves the source buttons and an empty list, no longer waiting', async () => {
     const t = await bootTestApp({ user: [7, 'a', 'b', 1], city: 3 });
     await t.tap(t.el.querySelector('[data-category="1"]'));
+    expect(t.el.querySelector('[data-screen="proudact"] [aria-busy="true"]')).not.toBeNull();
     await t.http.fail(operation('selectproudact'));
     await t.settle();
+    expect(t.el.querySelector('[data-screen="proudact"] [aria-busy="true"]')).toBeNull();
     expect(t.screen()).toBe('proudact');
     expect(t.control('friends')).not.toBeNull();
     expect(t.el.querySelector('.product-list')?.childNodes.length).toBe(0);

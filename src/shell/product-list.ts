@@ -33,7 +33,13 @@ export function createProductListLoad({ store, service, show, get_session }: Pro
         (body) => {
           fragment.value = body;
         },
-        { scope: showing.scope },
+        // A list that could not be fetched ends its waiting look as an empty list, silently.
+        {
+          scope: showing.scope,
+          onFail: () => {
+            fragment.value = '';
+          },
+        },
       );
     });
 }

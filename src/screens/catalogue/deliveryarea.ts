@@ -6,6 +6,7 @@ import type { latestOnly } from '../../service/latest';
 import { asObject, asText } from '../../service/replies';
 import type { ParamValue } from '../../service/request';
 import type { Scope } from '../../service/scope';
+import type { Json } from '../../service/service';
 import type { App } from '../../shell/app';
 import { readAreaPoints } from './areapoints';
 
@@ -44,14 +45,36 @@ export const AREA_STYLE = {
   fillOpacity: 0.35,
 } as const;
 
+interface ReadArea {
+  points: LatLng[];
+  reply: AreaReply;
+}
+
+/** The area reply's points and texts; undefined when it has no area that can be drawn. */
+function readArea(body: Json): ReadArea | undefined {
+  const reply = asObject(body);
+  const points = readAreaPoints(reply?.googlemap);
+  if (!reply || !points) return undefined;
+  return {
+    points,
+    reply: {
+      name: asText(reply.name),
+      state: asText(reply.state),
+      city: asText(reply.city),
+      address: asText(reply.address),
+    },
+  };
+}
+
 /** The map standing in each map area, by how to drop it: a new drawing replaces it. */
 const standing = new WeakMap<HTMLElement, () => void>();
 
 /**
  * Fetches a branch's delivery area and draws it on a new map in the map area, once the reply is
  * in and the map service is ready; then hands the reply, the map and the polygon to onDrawn.
- * Returns at once. A reply without points, or with a point that cannot be read, draws nothing
- * and hands nothing over. The map goes when the scope ends.
+ * Returns at once. A reply without points, or with a point that cannot be read, hands nothing
+ * over and empties the map area: an area left from an earlier branch would pass for this one's.
+ * The map goes when the scope ends.
  */
 export function drawDeliveryArea(
   app: App,
@@ -61,8 +84,9 @@ export function drawDeliveryArea(
   onDrawn: (drawn: DrawnArea) => void,
   options: DrawOptions = {},
 ): void {
+  const areaElement = () => (typeof element === 'function' ? element() : element);
   const draw = (points: LatLng[], reply: AreaReply) => {
-    const area = typeof element === 'function' ? element() : element;
+    const area = areaElement();
     if (!area) return;
     standing.get(area)?.();
     // Centred on the last point, as the service's own maps are, not on the middle of the area.
@@ -83,27 +107,21 @@ export function drawDeliveryArea(
     const polygon = map.addPolygon({ paths: points, ...AREA_STYLE });
     onDrawn({ reply, map, polygon, points });
   };
-  // Taken when asking, so that a request asked later makes this one's drawing stale.
-  const apply = options.latest ? options.latest.next(draw) : draw;
+  const empty = () => {
+    const area = areaElement();
+    if (area) standing.get(area)?.();
+  };
 
-  app.service.json(
-    'citygoogle',
-    [['cityid', branchId]],
-    (body) => {
-      const reply = asObject(body);
-      const points = readAreaPoints(reply?.googlemap);
-      if (!reply || !points) return;
-      const texts: AreaReply = {
-        name: asText(reply.name),
-        state: asText(reply.state),
-        city: asText(reply.city),
-        address: asText(reply.address),
-      };
-      app.platform.maps.load(
-        options.load ?? {},
-        scope.guard(() => apply(points, texts)),
-      );
-    },
-    { scope },
-  );
+  // Latest is decided when the reply arrives: a reply that is in before a newer request goes out
+  // is kept, even while its drawing waits for the map service; a reply to a request that a newer
+  // one has overtaken is dropped.
+  const apply = (area: ReadArea | undefined) =>
+    // Ready callbacks run in the order asked, so kept replies are applied in arrival order.
+    app.platform.maps.load(
+      options.load ?? {},
+      scope.guard(() => (area ? draw(area.points, area.reply) : empty())),
+    );
+  const latest = options.latest ? options.latest.next(apply) : apply;
+
+  app.service.json('citygoogle', [['cityid', branchId]], (body) => latest(readArea(body)), { scope });
 }

@@ -80,3 +80,56 @@ describe('the product list: opening a product', () => {
     expect(t.http.read('details').at(-1)?.params).toEqual([['Id', attribute]]);
   });
 });
+
+describe('the product list: items written as links', () => {
+  // The item as the service writes it; a tap on its picture opens product 12 and nothing else.
+  it.each([
+    ['<a href="javascript:clickbuy(12)"><img src="p.png" alt=""><b>محصول</b></a>'],
+    ['<a href="/food/12" onclick="return clickbuy(12)"><b>محصول</b></a>'],
+    ['<a href="javascript: clickbuy ( 12 ) ;"><b>محصول</b></a>'],
+    ['<a href="#" onclick="clickbuy (12); return false;"><b>محصول</b></a>'],
+    ['<div onclick="clickbuy(12)"><a href="/food/12"><b>محصول</b></a></div>'],
+  ])('%s opens the details, and the tap follows no link', async (markup) => {
+    const t = await openList(markup);
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    t.el.querySelector('.product-list b')!.dispatchEvent(tap);
+    await t.settle();
+    expect(tap.defaultPrevented).toBe(true);
+    expect(t.screen()).toBe('details');
+    expect(t.app.values.id).toBe(12);
+  });
+});
+
+describe('the product list: while it is on its way', () => {
+  it('shows a quiet busy list area, without words, until the fragment is in', async () => {
+    const t = await boot();
+    await t.tap(t.el.querySelector('[data-category="1"]'));
+    expect(t.screen()).toBe('proudact');
+    const busy = t.el.querySelector('[data-screen="proudact"] [aria-busy="true"]');
+    expect(busy).not.toBeNull();
+    expect(busy?.textContent).toBe('');
+    expect(busy?.querySelector('.product-skeleton')).not.toBeNull();
+
+    await t.http.reply(operation('selectproudact'), item('1'));
+    await t.settle();
+    expect(t.el.querySelector('[data-screen="proudact"] [aria-busy="true"]')).toBeNull();
+    expect(t.el.querySelector('.product-skeleton')).toBeNull();
+    expect(t.el.querySelector('[data-clickbuy="1"]')).not.toBeNull();
+  });
+});
+
+describe('the product list: the source shown', () => {
+  it('is marked pressed, the other not, and follows the source asked for', async () => {
+    const t = await openList(item('1') + options('1'));
+    const pressed = () =>
+      [t.control('friends'), t.control('kavaro')].map((b) => b.getAttribute('aria-pressed'));
+    // A category tile opens the house menu.
+    expect(pressed()).toEqual(['false', 'true']);
+    await t.tap(t.control('friends'));
+    await t.http.reply(operation('selectproudact'), item('2') + options('1'));
+    await t.settle();
+    expect(pressed()).toEqual(['true', 'false']);
+    await t.tap(t.control('kavaro'));
+    expect(pressed()).toEqual(['false', 'true']);
+  });
+});

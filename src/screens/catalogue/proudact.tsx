@@ -1,5 +1,6 @@
 // The product list of one category: the two source buttons, and the list area into which the
 // service's fragment goes once it has arrived.
+import './catalogue.css';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { ScreenSetup } from '../../shell/app';
 import { fragmentCategory, sanitizeFragment } from '../../shell/fragment';
@@ -13,7 +14,7 @@ export function clickbuy(app: Parameters<ScreenSetup>[0], productId: string): vo
 }
 
 export const proudact: ScreenSetup<ProductListProps> = (app, showing) => {
-  const { fragment, category: asked } = showing.props;
+  const { fragment, category: asked, source } = showing.props;
   let list: HTMLDivElement | null = null;
 
   const switchSource = (source: number) => {
@@ -25,8 +26,23 @@ export const proudact: ScreenSetup<ProductListProps> = (app, showing) => {
 
   const onListClick = (e: MouseEvent) => {
     const item = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-clickbuy]') : null;
-    if (item?.dataset.clickbuy) clickbuy(app, item.dataset.clickbuy);
+    if (!item?.dataset.clickbuy) return;
+    // A link inside the item would open an outside window as well as the details.
+    e.preventDefault();
+    clickbuy(app, item.dataset.clickbuy);
   };
+
+  const SourceButton = ({ control, code, label }: { control: string; code: number; label: string }) => (
+    <button
+      type="button"
+      class="source"
+      data-control={control}
+      aria-pressed={source === code}
+      onClick={() => switchSource(code)}
+    >
+      {label}
+    </button>
+  );
 
   return function Proudact() {
     const ref = useRef<HTMLDivElement>(null);
@@ -37,17 +53,27 @@ export const proudact: ScreenSetup<ProductListProps> = (app, showing) => {
       if (body === null) list.replaceChildren();
       else list.replaceChildren(sanitizeFragment(body, app.settings.siteAddress));
     }, [body]);
+    const waiting = body === null;
     return (
       <div class="products">
         <div class="sources">
-          <button type="button" data-control="friends" onClick={() => switchSource(2)}>
-            {LIST_TEXTS.friends}
-          </button>
-          <button type="button" data-control="kavaro" onClick={() => switchSource(1)}>
-            {LIST_TEXTS.house}
-          </button>
+          <SourceButton control="friends" code={2} label={LIST_TEXTS.friends} />
+          <SourceButton control="kavaro" code={1} label={LIST_TEXTS.house} />
         </div>
-        <div class="product-list" ref={ref} onClick={onListClick} />
+        {/* Quiet while the list is on its way: a few grey rows, no words. */}
+        <div class="product-list-state" aria-busy={waiting}>
+          {waiting && (
+            <div class="product-skeleton" aria-hidden="true">
+              {[0, 1, 2, 3].map((i) => (
+                <div key={i} class="product-skeleton-row">
+                  <span class="skeleton-picture" />
+                  <span class="skeleton-line" />
+                </div>
+              ))}
+            </div>
+          )}
+          <div class="product-list" ref={ref} onClick={onListClick} />
+        </div>
       </div>
     );
   };

@@ -235,6 +235,59 @@ describe('the branch choice: overtaken replies', () => {
     expect(info(t)).toEqual(noInfo);
   });
 
+  it('the stored branch’s reply, in before a branch is picked, still fills the info once the map service is ready', async () => {
+    const t = await openFromFooter({ city: 3 });
+    await t.http.reply(operation('selectcity'), CITIES);
+    await t.http.reply((u) => u.includes('cityid=3'), area(B, 'ونک'));
+    await choose(t, 'city', '4');
+    await t.http.reply(operation('city'), [{ Id: 41, name: 'الف' }]);
+    await choose(t, 'branch', '41');
+    maps(t).finishLoading();
+    await t.settle();
+    expect(info(t)).toEqual([
+      ['نام شعبه:', 'ونک'],
+      ['نام شهر:', 'تهران---تهران'],
+      ['آدرس:', 'خیابان ونک، پلاک ۱۲'],
+    ]);
+    // The picked branch's area, when it comes, replaces the stored one's; the info stays.
+    await t.http.reply((u) => u.includes('cityid=41'), area(A, 'الف'));
+    await t.settle();
+    expect(
+      maps(t)
+        .maps.filter((m) => !m.destroyed)
+        .map((m) => m.polygons.map((p) => p.options.paths)),
+    ).toEqual([[latLng(A)]]);
+    expect(info(t)[0]).toEqual(['نام شعبه:', 'ونک']);
+  });
+
+  it.each([
+    ['with the map service ready', true],
+    ['before the map service is ready', false],
+  ])(
+    'the branch placeholder, answered without an area, empties the map area, %s',
+    async (_case, loadedFirst) => {
+      const t = await boot();
+      if (loadedFirst) maps(t).finishLoading();
+      await t.http.reply(operation('selectcity'), CITIES);
+      await choose(t, 'city', '4');
+      await t.http.reply(operation('city'), [{ Id: 41, name: 'الف' }]);
+      await choose(t, 'branch', '41');
+      await t.http.reply(operation('citygoogle'), area(A, 'الف'));
+      await choose(t, 'branch', '0');
+      await t.http.reply((u) => u.includes('cityid=0'), {
+        googlemap: [[]],
+        name: '',
+        state: '',
+        city: '',
+        address: '',
+      });
+      maps(t).finishLoading();
+      await t.settle();
+      expect(maps(t).maps.every((m) => m.destroyed)).toBe(true);
+      expect(mapArea(t)?.childElementCount).toBe(0);
+    },
+  );
+
   it('each drawing replaces the map before it; leaving the screen drops the map and any late area', async () => {
     const t = await boot();
     maps(t).finishLoading();
@@ -361,5 +414,27 @@ describe('the choose button', () => {
     expect(await t.query('SELECT * FROM city')).toEqual([]);
     expect(t.screen()).toBe('selectcity');
     expect(t.http.read('getusers')).toEqual([]);
+  });
+});
+
+describe('the branch choice: texts of the service', () => {
+  it('isolates each text of the branch info from the right-to-left page', async () => {
+    const t = await openFromFooter({ city: 3 });
+    maps(t).finishLoading();
+    await t.http.reply(operation('citygoogle'), {
+      ...area(VANAK, 'Kavaro (Vanak)'),
+      state: 'Tehran',
+      city: 'Tehran [1]',
+      address: 'Vanak Sq. (No. 12)',
+    });
+    await t.settle();
+    const isolated = (text: string) =>
+      [...t.el.querySelectorAll('.branch-info dd *')].some(
+        (el) => el.textContent === text && (el.tagName === 'BDI' || el.getAttribute('dir') === 'auto'),
+      );
+    for (const text of ['Kavaro (Vanak)', 'Tehran', 'Tehran [1]', 'Vanak Sq. (No. 12)']) {
+      expect(isolated(text), text).toBe(true);
+    }
+    expect(info(t)[1]).toEqual(['نام شهر:', 'Tehran---Tehran [1]']);
   });
 });

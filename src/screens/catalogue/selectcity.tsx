@@ -191,15 +191,25 @@ export const selectcity: ScreenSetup = (app, showing) => {
         <dl class="card branch-info">
           <div>
             <dt>{BRANCH_TEXTS.branchName}</dt>
-            <dd>{shown?.name ?? ''}</dd>
+            <dd>
+              <bdi>{shown?.name ?? ''}</bdi>
+            </dd>
           </div>
           <div>
             <dt>{BRANCH_TEXTS.cityName}</dt>
-            <dd>{shown ? `${shown.state}---${shown.city}` : ''}</dd>
+            <dd>
+              {shown && (
+                <>
+                  <bdi>{shown.state}</bdi>---<bdi>{shown.city}</bdi>
+                </>
+              )}
+            </dd>
           </div>
           <div>
             <dt>{BRANCH_TEXTS.address}</dt>
-            <dd>{shown?.address ?? ''}</dd>
+            <dd>
+              <bdi>{shown?.address ?? ''}</bdi>
+            </dd>
           </div>
         </dl>
 

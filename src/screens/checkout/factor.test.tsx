@@ -47,8 +47,9 @@ const answer = async (t: TestApp, body: unknown) => {
 };
 
 const screenEl = (t: TestApp) => t.el.querySelector<HTMLElement>('[data-screen]')!;
+/** The rows that say something: a waiting table's grey rows say nothing. */
 const cells = (t: TestApp, part: string) =>
-  [...screenEl(t).querySelectorAll(`${part} tr`)].map((tr) =>
+  [...screenEl(t).querySelectorAll(`${part} tr:not(.factor-skeleton)`)].map((tr) =>
     [...tr.querySelectorAll('th, td')].map((c) => c.textContent),
   );
 const button = (t: TestApp, label: string) =>
@@ -105,10 +106,12 @@ describe('cart preview: a cart with rows', () => {
     await openFactor(t);
     expect(screenEl(t).querySelector('h2')?.textContent).toBe('پیش نمایش فاکتور نهایی');
     expect(cells(t, 'thead')).toEqual([['نام', 'تعداد', 'پاک کردن', 'قیمت(تومان)', 'قیمت کل(تومان)']]);
-    // Until the reply: an empty body and an empty total.
-    expect(cells(t, 'tbody')).toEqual([]);
-    expect(cells(t, 'tfoot')).toEqual([['جمع کل', '']]);
-    expect(button(t, 'ثبت خرید')).not.toBeNull();
+    // Until the reply: a busy table with grey rows and no words, no total, nothing to buy yet.
+    expect(screenEl(t).querySelector('[aria-busy="true"] table')).not.toBeNull();
+    expect(screenEl(t).querySelectorAll('tbody tr.factor-skeleton').length).toBeGreaterThan(0);
+    expect(screenEl(t).querySelector('tbody')?.textContent).toBe('');
+    expect(cells(t, 'tfoot')).toEqual([]);
+    expect(button(t, 'ثبت خرید')?.disabled).toBe(true);
     expect(screenEl(t).querySelector('[data-control="basemenu"]')?.textContent).toBe('ادامه خرید');
     expect(badge(t)).toBe('0');
 
@@ -146,6 +149,8 @@ describe('cart preview: a cart with rows', () => {
     // 99 + 370000 + 99: each row's fraction is dropped before summing.
     expect(cells(t, 'tfoot')).toEqual([['جمع کل', '370198 تومان']]);
     expect(badge(t)).toBe('2');
+    expect(screenEl(t).querySelector('[aria-busy="true"], tr.factor-skeleton')).toBeNull();
+    expect(button(t, 'ثبت خرید')?.disabled).toBe(false);
   });
 
   it('an empty reply leaves the body empty and shows the total 0', async () => {
@@ -161,17 +166,24 @@ describe('cart preview: a cart with rows', () => {
     ['a failed request', (t) => t.http.fail(operation('factor'))],
     ['an error status', (t) => t.http.reply(operation('factor'), [], 500)],
     ['a reply that is not a list', (t) => t.http.reply(operation('factor'), 3)],
-  ])('%s leaves the table empty with an empty total', async (_case, fail) => {
-    const t = await boot([STANDARD]);
-    await openFactor(t);
-    await fail(t);
-    await t.settle();
-    expect(t.screen()).toBe('factor');
-    expect(cells(t, 'tbody')).toEqual([]);
-    expect(cells(t, 'tfoot')).toEqual([['جمع کل', '']]);
-    expect(t.notices.toasts).toEqual([]);
-    expect(t.notices.alerts).toEqual([]);
-  });
+  ])(
+    '%s leaves the table empty with an empty total, no longer busy, and offers no buying',
+    async (_case, fail) => {
+      const t = await boot([STANDARD]);
+      await openFactor(t);
+      await fail(t);
+      await t.settle();
+      expect(t.screen()).toBe('factor');
+      expect(cells(t, 'tbody')).toEqual([]);
+      expect(screenEl(t).querySelector('tbody')?.textContent).toBe('');
+      expect(cells(t, 'tfoot')).toEqual([['جمع کل', '']]);
+      expect(screenEl(t).querySelector('[aria-busy="true"], tr.factor-skeleton')).toBeNull();
+      expect(button(t, 'ثبت خرید')).toBeNull();
+      expect(screenEl(t).querySelector('[data-control="basemenu"]')?.textContent).toBe('ادامه خرید');
+      expect(t.notices.toasts).toEqual([]);
+      expect(t.notices.alerts).toEqual([]);
+    },
+  );
 });
 
 describe('cart preview: removing a row', () => {
@@ -282,5 +294,23 @@ describe('cart preview: leaving', () => {
     await t.settle();
     expect(t.screen()).toBe('menus');
     expect(t.http.read('factor')).toEqual([]);
+  });
+});
+
+describe('cart preview: names of the service', () => {
+  it('isolates each name from the right-to-left table, so that Latin letters and brackets keep their order', async () => {
+    const t = await boot([STANDARD, PIZZA]);
+    await openFactor(t);
+    await answer(t, [
+      priced(1, { name: 'My Pizza (v2)' }),
+      priced(2, { Buy: 'change', pizzaname: 'پیتزا [Max] 2' }),
+    ]);
+    const names = [...screenEl(t).querySelectorAll('tbody td.name')];
+    expect(names.map((cell) => cell.textContent)).toEqual(['My Pizza (v2)', 'پیتزا [Max] 2']);
+    for (const cell of names) {
+      const isolated =
+        cell.querySelector('bdi, [dir="auto"]') ?? (cell.getAttribute('dir') === 'auto' ? cell : null);
+      expect(isolated?.textContent).toBe(cell.textContent);
+    }
   });
 });

@@ -19,6 +19,8 @@ const userId = (row: SqlRow | undefined): string | number => {
 };
 
 type FactorView = 'reading' | 'empty' | 'table';
+/** Where the pricing of a shown table stands: a cart that could not be priced is not offered. */
+type Pricing = 'pricing' | 'priced' | 'failed';
 
 export const factor: ScreenSetup = (app, showing) => {
   const { scope } = showing;
@@ -26,6 +28,7 @@ export const factor: ScreenSetup = (app, showing) => {
   const rows = signal<PricedRow[]>([]);
   /** null until a reply has been drawn: the foot cell stays empty. */
   const total = signal<number | null>(null);
+  const pricing = signal<Pricing>('pricing');
 
   // select_sessionbuy: the user read is queued first, so its Id is known once the cart is read.
   let Id: string | number = '';
@@ -51,12 +54,22 @@ export const factor: ScreenSetup = (app, showing) => {
         ],
         (reply) => {
           const priced = readPricedRows(reply);
-          if (!priced) return;
+          if (!priced) {
+            if (scope.alive) pricing.value = 'failed';
+            return;
+          }
           if (scope.alive) {
             rows.value = priced;
             total.value = factorTotal(priced.map((r) => r.totallprice));
+            pricing.value = 'priced';
           }
           app.store.countfactor();
+        },
+        {
+          // Silent, as every failed request is; the table only stops waiting.
+          onFail: () => {
+            if (scope.alive) pricing.value = 'failed';
+          },
         },
       );
     }),
@@ -76,10 +89,24 @@ export const factor: ScreenSetup = (app, showing) => {
     </button>
   );
 
+  /** Grey bars in the table's place while the cart is priced: no words, nothing to read yet. */
+  const PricingRows = () => (
+    <>
+      {[0, 1, 2].map((i) => (
+        <tr key={i} class="factor-skeleton">
+          <td colSpan={5} aria-hidden="true">
+            <span class="skeleton-bar" />
+          </td>
+        </tr>
+      ))}
+    </>
+  );
+
   function TableView() {
     const sum = total.value;
+    const state = pricing.value;
     return (
-      <section class="factor-preview">
+      <section class="factor-preview" aria-busy={state === 'pricing'}>
         <h2 class="screen-title">{TABLE.heading}</h2>
         <div class="factor-card">
           <table class="factor-table">
@@ -93,9 +120,12 @@ export const factor: ScreenSetup = (app, showing) => {
               </tr>
             </thead>
             <tbody>
+              {state === 'pricing' && <PricingRows />}
               {rows.value.map((row, i) => (
                 <tr key={i}>
-                  <td class="name">{row.name}</td>
+                  <td class="name">
+                    <bdi>{row.name}</bdi>
+                  </td>
                   <td class="count">{row.count}</td>
                   <td class="remove">
                     <button
@@ -113,18 +143,27 @@ export const factor: ScreenSetup = (app, showing) => {
                 </tr>
               ))}
             </tbody>
-            <tfoot>
-              <tr>
-                <td colSpan={4}>{TABLE.sum}</td>
-                <td class="factor-total">{sum === null ? '' : `${formatToman(sum)} ${TOMAN}`}</td>
-              </tr>
-            </tfoot>
+            {state !== 'pricing' && (
+              <tfoot>
+                <tr>
+                  <td colSpan={4}>{TABLE.sum}</td>
+                  <td class="factor-total">{sum === null ? '' : `${formatToman(sum)} ${TOMAN}`}</td>
+                </tr>
+              </tfoot>
+            )}
           </table>
         </div>
         <div class="factor-actions">
-          <button type="button" class="btn primary" onClick={() => app.show('selectaddress')}>
-            {TABLE.buy}
-          </button>
+          {state !== 'failed' && (
+            <button
+              type="button"
+              class="btn primary"
+              disabled={state === 'pricing'}
+              onClick={() => app.show('selectaddress')}
+            >
+              {TABLE.buy}
+            </button>
+          )}
           <ContinueShopping />
         </div>
       </section>

@@ -28,8 +28,9 @@ const reply = async (t: TestApp, body: unknown) => {
 };
 
 const screenEl = (t: TestApp) => t.el.querySelector<HTMLElement>('[data-screen="factorshow"]')!;
+/** The rows that say something: a waiting table's grey rows say nothing. */
 const cells = (t: TestApp, part: string) =>
-  [...screenEl(t).querySelectorAll(`table ${part} tr`)].map((tr) =>
+  [...screenEl(t).querySelectorAll(`table ${part} tr:not(.factor-skeleton)`)].map((tr) =>
     [...tr.querySelectorAll('th, td')].map((c) => c.textContent),
   );
 /** Each detail as [label, value]. */
@@ -82,9 +83,14 @@ describe('final invoice: start-up', () => {
       expect(cells(t, 'tfoot')).toEqual([HEADS]);
     };
     standing();
+    // Waiting: busy, with grey rows that say nothing.
+    expect(screenEl(t).querySelector('[aria-busy="true"]')).not.toBeNull();
+    expect(screenEl(t).querySelector('tbody tr.factor-skeleton')).not.toBeNull();
+    expect(screenEl(t).querySelector('tbody')?.textContent).toBe('');
     await t.http.fail(operation('finallfactor'));
     await t.settle();
     standing();
+    expect(screenEl(t).querySelector('[aria-busy="true"], tbody tr.factor-skeleton')).toBeNull();
 
     t.app.show('factorshow');
     await t.settle();
@@ -215,5 +221,31 @@ describe('final invoice: the reply', () => {
     await reply(t, order({ peygiri: 'GONE-3' }));
     expect(t.screen()).toBe('about');
     expect(t.el.textContent).not.toContain('GONE-3');
+  });
+});
+
+describe('final invoice: texts of the service', () => {
+  it('isolates the details and the names from the right-to-left page', async () => {
+    const t = await open();
+    await reply(t, {
+      ...order({ description: 'No onions (please)', peygiri: 'A-1042' }, [
+        { ax: 'p.jpg', name: 'My Pizza (v2)', count: 1, price: 4500 },
+      ]),
+      branch: { name: 'Kavaro [Vanak]' },
+      user: { name: 'Sara M.' },
+      addres: { address: 'Unit 4 (rear), Bahar St.' },
+    });
+    expect(screenEl(t).querySelector('[aria-busy="true"]')).toBeNull();
+    const isolated = (text: string) =>
+      [...screenEl(t).querySelectorAll('bdi, [dir="auto"]')].some((el) => el.textContent === text);
+    for (const text of [
+      'Kavaro [Vanak]',
+      'Sara M.',
+      'Unit 4 (rear), Bahar St.',
+      'No onions (please)',
+      'A-1042',
+      'My Pizza (v2)',
+    ])
+      expect(isolated(text), text).toBe(true);
   });
 });

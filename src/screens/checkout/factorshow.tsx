@@ -26,6 +26,8 @@ const hideBroken = (e: { currentTarget: HTMLImageElement }) => {
 export const factorshow: ScreenSetup = (app, showing) => {
   /** null until the reply is in: the labels stand over empty values, the table is empty. */
   const invoice = signal<Invoice | null>(null);
+  /** Until the reply has been handled or the request failed: the table shows grey rows meanwhile. */
+  const waiting = signal(true);
 
   app.marker.setPage(1);
   app.service.json(
@@ -34,8 +36,14 @@ export const factorshow: ScreenSetup = (app, showing) => {
     (reply) => {
       const read = readInvoice(reply);
       if (read) invoice.value = read;
+      waiting.value = false;
     },
-    { scope: showing.scope },
+    {
+      scope: showing.scope,
+      onFail: () => {
+        waiting.value = false;
+      },
+    },
   );
 
   function Details() {
@@ -56,7 +64,9 @@ export const factorshow: ScreenSetup = (app, showing) => {
           {about.map(([label, value]) => (
             <div key={label} class="fs-row">
               <dt>{label}</dt>
-              <dd>{value ?? ''}</dd>
+              <dd>
+                <bdi>{value ?? ''}</bdi>
+              </dd>
             </div>
           ))}
         </dl>
@@ -64,7 +74,9 @@ export const factorshow: ScreenSetup = (app, showing) => {
           {delivery.map(([label, value]) => (
             <div key={label} class="fs-chip">
               <dt>{label}</dt>
-              <dd>{value ?? ''}</dd>
+              <dd>
+                <bdi>{value ?? ''}</bdi>
+              </dd>
             </div>
           ))}
         </dl>
@@ -88,6 +100,14 @@ export const factorshow: ScreenSetup = (app, showing) => {
         <table class="factor-table fs-table">
           <thead>{heads}</thead>
           <tbody>
+            {waiting.value &&
+              [0, 1, 2].map((i) => (
+                <tr key={`waiting-${i}`} class="factor-skeleton">
+                  <td colSpan={5} aria-hidden="true">
+                    <span class="skeleton-bar" />
+                  </td>
+                </tr>
+              ))}
             {shown?.rows.map((row, i) => (
               <tr key={`row-${i}`}>
                 <td class="fs-number">{String(i + 1)}</td>
@@ -100,7 +120,7 @@ export const factorshow: ScreenSetup = (app, showing) => {
                       height={25}
                       onError={hideBroken}
                     />
-                    <span>{row.name}</span>
+                    <bdi>{row.name}</bdi>
                   </span>
                 </td>
                 <td class="count">{row.count}</td>
@@ -123,7 +143,7 @@ export const factorshow: ScreenSetup = (app, showing) => {
 
   return function Factorshow() {
     return (
-      <div class="factorshow">
+      <div class="factorshow" aria-busy={waiting.value}>
         <div class="fs-card">
           <img
             class="fs-logo"

@@ -521,3 +521,20 @@ describe('checkout summary: the discount code', () => {
     expect(buttonsNamed(t, 'افزایش اعتبار')).toHaveLength(1);
   });
 });
+
+describe('checkout summary: texts of the service', () => {
+  it('isolates the names and the delivery details from the right-to-left page', async () => {
+    const t = await open();
+    await reply(t, 'cheakaddress', 0);
+    await reply(t, 'factor1', factor1([row(1000, 0, { name: 'My Pizza (v2)' })]));
+    await reply(t, 'factoraddress', {
+      address: { branchsaddress: 'Kavaro [Vanak]', useraddress: 'Unit 4 (rear), Bahar St.' },
+      user: { name: 'Sara', family: 'M.' },
+      data: [],
+    });
+    const isolated = (text: string) =>
+      [...screenEl(t).querySelectorAll('bdi, [dir="auto"]')].some((el) => el.textContent === text);
+    for (const text of ['My Pizza (v2)', 'Kavaro [Vanak]', 'Sara  M.', 'Unit 4 (rear), Bahar St.'])
+      expect(isolated(text), text).toBe(true);
+  });
+});

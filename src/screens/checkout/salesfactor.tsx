@@ -299,7 +299,9 @@ export const salesfactor: ScreenSetup = (app, showing) => {
           <tbody>
             {rows.value.map((row, i) => (
               <tr key={`row-${i}`}>
-                <td class="name">{row.name}</td>
+                <td class="name">
+                  <bdi>{row.name}</bdi>
+                </td>
                 <td class="count">{row.count}</td>
                 <td />
                 <td class="amount">{formatAmount(row.price)}</td>
@@ -328,7 +330,11 @@ export const salesfactor: ScreenSetup = (app, showing) => {
     return (
       <ul class="sf-notes">
         <li>
-          {SUMMARY_NOTES.nightBefore} <b>{night.value}</b> {SUMMARY_NOTES.nightAfter}
+          {SUMMARY_NOTES.nightBefore}{' '}
+          <b>
+            <bdi>{night.value}</bdi>
+          </b>{' '}
+          {SUMMARY_NOTES.nightAfter}
         </li>
         <li>{SUMMARY_NOTES.branchArea}</li>
         <li>{SUMMARY_NOTES.packaging}</li>
@@ -349,7 +355,9 @@ export const salesfactor: ScreenSetup = (app, showing) => {
         {rowsOf.map(([label, value]) => (
           <div key={label} class="sf-info-row">
             <dt>{label}</dt>
-            <dd>{value ?? ''}</dd>
+            <dd>
+              <bdi>{value ?? ''}</bdi>
+            </dd>
           </div>
         ))}
       </dl>
