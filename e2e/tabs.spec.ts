@@ -49,6 +49,10 @@ test('two open tabs each add a cart row: both rows survive a restart with their 
   await addStandardProduct(second);
   await expect(badge(second)).toHaveText('2');
   await expect(badge(first)).toHaveText('2');
+  // The first tab still shows its cart preview: it is drawn afresh with the other tab's row.
+  await expect(
+    first.locator('[data-screen="factor"] .factor-table tbody tr:not(.factor-skeleton)'),
+  ).toHaveCount(2);
 
   await first.close();
   await second.close();

@@ -24,6 +24,13 @@ type Pricing = 'pricing' | 'priced' | 'failed';
 
 export const factor: ScreenSetup = (app, showing) => {
   const { scope } = showing;
+  // Another open copy of the app changed the stored cart: show it afresh, as after a removal.
+  const seen = app.changedElsewhere.peek();
+  scope.onEnd(
+    app.changedElsewhere.subscribe((count) => {
+      if (count !== seen && scope.alive) app.show('factor');
+    }),
+  );
   const view = signal<FactorView>('reading');
   const rows = signal<PricedRow[]>([]);
   /** null until a reply has been drawn: the foot cell stays empty. */
