@@ -40,6 +40,10 @@ export default defineConfig({
         // One data folder per port, so that two runs side by side never share one.
         SANDBOX_DATA: `.test-report/sandbox-data-${port}`,
         SANDBOX_FRESH: '1',
+        // All journeys come from this one address, side by side: the limits on a client address
+        // are for strangers on the network. Those on each mobile number stay as they are.
+        SANDBOX_SMS_PER_CLIENT_HOUR: '100000',
+        SANDBOX_LOGIN_CLIENT_FREE: '100000',
       },
     },
     {

@@ -6,10 +6,11 @@ import { dirname, join } from 'node:path';
 import { parse as parseForm } from 'node:querystring';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { ADVICE_PATH, advicePage, handleAdviceForm } from './advice';
 import { openDatabase } from './database';
 import { forumsPage } from './forums';
+import { clientOf, isLoopback, type Limits, limitsFromEnv, Strikes } from './limits';
 import { operations } from './ops';
 import type { OpEnv } from './ops/reply';
 import { type Query, single } from './params';
@@ -25,10 +26,19 @@ export interface SandboxOptions {
   distDir?: string | null;
   /** Where the request lines and notes go; the console by default. */
   log?: (line: string) => void;
+  /**
+   * Log the requests for the client's files and pictures too (SANDBOX_LOG=all); by default only
+   * the operations, bank pages and /sandbox/ pages are logged, so the console stays readable.
+   */
+  logFiles?: boolean;
   /** Where the sent SMS are announced, codes and all; the console by default. Never the log. */
   sms?: SmsOut;
   /** The clock of the codes and their validity. */
   now?: () => Date;
+  /** How codes, SMS and logins are limited; the environment's settings (limits.ts) by default. */
+  limits?: Partial<Limits>;
+  /** The SMS log and the advisors' page answer any client, not only this machine (SANDBOX_SMS_PUBLIC=1). */
+  smsPublic?: boolean;
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -45,6 +55,15 @@ const pathOf = (url: string): string => url.split('?', 1)[0]!;
 
 // The operations' replies and the SMS log change with every request.
 const isLive = (url: string): boolean => url.startsWith('/app/') || url.startsWith('/sandbox/');
+
+/**
+ * What the log names a request by: the route it took (a bank page's user, order and amount stand
+ * as :user, :order, :amount), else its path.
+ */
+const requestName = (request: FastifyRequest): string => {
+  const route = request.routeOptions?.url;
+  return route !== undefined && request.url.startsWith('/app/') ? route : pathOf(request.url);
+};
 
 function commonHeaders(url: string, reply: FastifyReply): void {
   // The Vite dev server runs on another port and calls the operations from there.
@@ -65,10 +84,19 @@ const sendJson = (reply: FastifyReply, value: unknown) => reply.type(JSON_TYPE).
 
 export async function buildSandbox(options: SandboxOptions): Promise<FastifyInstance> {
   const log = options.log ?? ((line: string) => console.log(line));
+  const logged = (url: string): boolean => options.logFiles === true || isLive(url);
   const env: OpEnv = {
     sms: options.sms ?? ((line: string) => console.log(line)),
     now: options.now ?? (() => new Date()),
+    limits: { ...limitsFromEnv(process.env), ...options.limits },
+    strikes: new Strikes(),
+    client: '',
   };
+  const smsPublic = options.smsPublic ?? process.env.SANDBOX_SMS_PUBLIC === '1';
+  // The socket's own address, never a header, which any client can write.
+  const fromHere = (request: FastifyRequest): boolean =>
+    smsPublic || isLoopback(request.socket.remoteAddress);
+  const forbidden = (reply: FastifyReply) => sendJson(reply.code(403), { error: 'Forbidden' });
   const db = await openDatabase({ dataDir: options.dataDir, fresh: options.fresh, note: log });
 
   // No Fastify logger: its request log would print whole addresses, values and all.
@@ -79,7 +107,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     frameworkErrors: (_error, request, generic) => {
       const reply = generic as unknown as FastifyReply;
       commonHeaders(request.url, reply);
-      log(`${request.method} ${pathOf(request.url)} 400`);
+      if (logged(request.url)) log(`${request.method} ${pathOf(request.url)} 400`);
       return sendJson(reply.code(400), { error: 'Bad Request' });
     },
   });
@@ -96,12 +124,15 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     return payload;
   });
   app.addHook('onResponse', async (request, reply) => {
-    log(`${request.method} ${pathOf(request.url)} ${reply.statusCode}`);
+    if (logged(request.url)) log(`${request.method} ${requestName(request)} ${reply.statusCode}`);
   });
 
   for (const [name, operation] of Object.entries(operations)) {
     app.get(`/app/${name}`, async (request, reply) => {
-      const result = operation(request.query as Query, db, env);
+      const result = operation(request.query as Query, db, {
+        ...env,
+        client: clientOf(request.socket.remoteAddress),
+      });
       if (result.kind === 'html') return reply.type(HTML_TYPE).send(result.body);
       return sendJson(reply, result.value);
     });
@@ -114,19 +145,26 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     const mobile = single(query, 'mobile');
     return mobile === undefined ? undefined : listSms(db, mobile.trim());
   };
+  // The codes in the log would let anyone on the network take over an account.
   app.get('/sandbox/sms', async (request, reply) => {
+    if (!fromHere(request)) return forbidden(reply);
     const messages = smsList(request.query as Query);
     if (!messages) return sendJson(reply.code(400), { error: 'Bad Request' });
     return reply.type(HTML_TYPE).send(smsPage(messages));
   });
   app.get('/sandbox/sms.json', async (request, reply) => {
+    if (!fromHere(request)) return forbidden(reply);
     const messages = smsList(request.query as Query);
     if (!messages) return sendJson(reply.code(400), { error: 'Bad Request' });
     return sendJson(reply, messages);
   });
-  app.get(ADVICE_PATH, async (_request, reply) => reply.type(HTML_TYPE).send(advicePage(db)));
+  app.get(ADVICE_PATH, async (request, reply) => {
+    if (!fromHere(request)) return forbidden(reply);
+    return reply.type(HTML_TYPE).send(advicePage(db));
+  });
   // An answer in Persian takes six bytes a letter once encoded; the bank forms' limit is too small.
   app.post(ADVICE_PATH, { bodyLimit: 64 * 1024 }, async (request, reply) => {
+    if (!fromHere(request)) return forbidden(reply);
     // Only the page itself posts here: a form sent from another site's page is refused.
     const origin = request.headers.origin;
     const host = hostOf(`http://${request.headers.host ?? ''}`);

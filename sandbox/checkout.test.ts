@@ -88,17 +88,25 @@ describe('factor1', () => {
     ['no mydata', () => ({ Id: '1' }), 2],
     ['a mydata that is not JSON', () => ({ mydata: '[{', Id: '1' }), 2],
     [
-      'a count written as a number',
-      () => ({ mydata: JSON.stringify([{ ...row(1, 'نیمرو', '1'), counts: 1 }]), Id: '1' }),
+      'a row without its Id',
+      () => ({ mydata: JSON.stringify([{ ...row(1, 'نیمرو', '1'), Id: '1' }]), Id: '1' }),
       3,
-    ],
-    [
-      'a product that does not exist',
-      () => ({ mydata: JSON.stringify([{ ...row(1, 'نیمرو', '1'), food: '999' }]), Id: '1' }),
-      4,
     ],
   ])('answers factor’s reply code for a cart with %s', async (_case, params, code) => {
     expect(await op('factor1', params())).toBe(code);
+  });
+
+  it.each([
+    ['a product that left the menu', { food: '999' }],
+    ['a count written as a number', { counts: 1 }],
+  ])('shows a row with %s as unavailable at 0, and prices the others', async (_case, fault) => {
+    const mydata = JSON.stringify([{ ...row(4, 'نیمرو', '1'), ...fault }, row(5, 'نوشابه قوطی', '1')]);
+    const reply = (await op('factor1', { mydata, Id: '1' })) as { factor: Record<string, unknown>[] };
+    expect(reply.factor.map((r) => [r.Idsqllite, r.name, r.price, r.totallprice])).toEqual([
+      [4, 'ناموجود', 0, 0],
+      [5, 'نوشابه قوطی', 25000, 25000],
+    ]);
+    expect(reply).toMatchObject({ setting: { Buylow: 20000, Tax: 10, night: 40000 } });
   });
 
   it('prices an empty cart as no rows, with the settings and the time all the same', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import initSqlJs from 'sql.js';
@@ -78,6 +78,23 @@ describe('the data file', () => {
     expect(statSync(dataFile()).ino).toBe(inode);
     expect(readFileSync(dataFile()).equals(bytes)).toBe(true);
     db.close();
+  });
+
+  it('undoes a committed change that could not be written, so memory and file never part', async () => {
+    const db = await openDatabase({ dataDir: temp.dir });
+    db.change((d) => d.run('UPDATE customers SET credit = 1000 WHERE Id = 1'));
+    // A folder in the data file's place makes the rename fail, as a full disk would, even for root.
+    rmSync(dataFile());
+    mkdirSync(join(dataFile(), 'inside'), { recursive: true });
+    expect(() => db.change((d) => d.run('UPDATE customers SET credit = 5 WHERE Id = 1'))).toThrow();
+    expect(db.get('SELECT credit FROM customers WHERE Id = 1')).toEqual({ credit: 1000 });
+
+    rmSync(dataFile(), { recursive: true });
+    db.change((d) => d.run('UPDATE customers SET credit = credit + 1 WHERE Id = 1'));
+    // Still the same engine settings after the undo.
+    expect(db.get('PRAGMA foreign_keys')).toEqual({ foreign_keys: 1 });
+    db.close();
+    expect(await credit(temp.dir)).toBe(1001);
   });
 
   it('ignores and removes the temporary file of a write that a crash interrupted', async () => {

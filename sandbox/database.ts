@@ -1,7 +1,8 @@
 // The sandbox's database: SQLite through sql.js, held in memory and kept in one file in the data
 // folder. Every change runs in a transaction and, once committed, the whole image is written to
 // a temporary file beside the data file and renamed over it, so a crash leaves the file as it
-// was before or after the change, never half written.
+// was before or after the change, never half written. A change that cannot be written is undone
+// in memory as well, so what the service answers from is always what the file holds.
 import { randomBytes } from 'node:crypto';
 import {
   closeSync,
@@ -137,9 +138,21 @@ export async function openDatabase({
   db ??= createSeeded(SQL);
   configure(db);
 
-  const live = db;
-  const persist = (): void => writeFileAtomic(file, live.export());
+  let live = db;
+  let written: Uint8Array | undefined;
+  const persist = (): void => {
+    const image = live.export();
+    writeFileAtomic(file, image);
+    written = image;
+  };
   if (created) persist();
+  /** Back to the image last written (or read): a committed change that never reached the file is dropped. */
+  const revert = (): void => {
+    const image = written ?? readFileSync(file);
+    live.close();
+    live = new SQL.Database(image);
+    configure(live);
+  };
 
   const all = <T extends Row>(sql: string, params?: BindParams): T[] => {
     const stmt = live.prepare(sql);
@@ -171,7 +184,12 @@ export async function openDatabase({
         }
         throw e;
       }
-      persist();
+      try {
+        persist();
+      } catch (e) {
+        revert();
+        throw e;
+      }
       return result;
     },
     close: () => live.close(),

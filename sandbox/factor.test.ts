@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './database';
 import { BUY, FACTOR_CODES, MAX_MYDATA, MAX_ROWS, type PricedRow } from './ops/factor';
 import { ingredients } from './seed-data';
-import { callOp, type Params, startSandbox, type TestSandbox } from './testing';
+import { callAppOp, callOp, type Params, startSandbox, type TestSandbox } from './testing';
 
 let sandbox: TestSandbox;
 const ids: Record<string, number> = {};
@@ -56,7 +56,7 @@ type Priced = PricedRow;
 
 // The document as the phone writes it: compact JSON, letters outside ASCII as themselves.
 const priceCart = async (rows: unknown[], Id = '1') =>
-  (await callOp(sandbox.app, 'factor', { mydata: JSON.stringify(rows), Id })) as Priced[];
+  (await callAppOp(sandbox.app, 'factor', { mydata: JSON.stringify(rows), Id })) as Priced[];
 
 describe('factor prices the cart', () => {
   it('prices a standard product at its menu price times its count', async () => {
@@ -151,10 +151,29 @@ describe('factor prices the cart', () => {
   it('answers an empty list for an empty cart', async () => {
     expect(await priceCart([])).toEqual([]);
   });
+
+  // The stepper has no upper limit and the name field takes any 50 letters: blanks, a tab
+  // pasted in, the longest name, or a longer one that a keyboard slipped past the limit.
+  it.each<[string, () => CartRow, number, number | string]>([
+    ['a count of 1000', () => standard(1, 'نوشابه قوطی', '1000'), 1000, 25000000],
+    ['a count of 999999999', () => standard(1, 'نوشابه قوطی', '999999999'), 999999999, 24999999975000],
+    ['a pizza named with blanks only', () => custom(1, '   ', '1', []), 1, '180000'],
+    ['a pizza name of 50 letters', () => custom(1, 'پ'.repeat(50), '2', []), 2, '360000'],
+    ['a pizza name of 51 letters', () => custom(1, 'پ'.repeat(51), '1', []), 1, '180000'],
+    ['a pizza name holding a tab', () => custom(1, 'پیتزا\tمن', '1', []), 1, '180000'],
+  ])('prices a row the phone can hold: %s', async (_case, row, count, totallprice) => {
+    const sent = row();
+    const [priced] = await priceCart([sent]);
+    expect(priced).toMatchObject({
+      Idsqllite: 1,
+      Buy: sent.price === '' ? BUY.standard : 'change',
+      pizzaname: sent.price,
+      count,
+      totallprice,
+    });
+  });
 });
 
-/** A good standard row first, so a fault in a later row must refuse the whole document. */
-const behindGood = (row: unknown) => [standard(100, 'پیتزا پپرونی', '1'), row];
 const without = (row: CartRow, key: string) =>
   Object.fromEntries(Object.entries(row).filter(([k]) => k !== key));
 const soda = (changes: Partial<Record<(typeof KEYS)[number], unknown>>) => ({
@@ -169,8 +188,10 @@ const pizza = (changes: Partial<CartRow>) => ({
   ...changes,
 });
 const C = FACTOR_CODES;
+/** A good row of its own Id, beside the row under test. */
+const GOOD = () => standard(100, 'پیتزا پپرونی', '1');
 
-describe('factor refuses', () => {
+describe('factor refuses the whole document', () => {
   const goodDocument = () => JSON.stringify([standard(1, 'نیمرو', '1')]);
   it.each<[string, () => Params, number]>([
     ['no Id', () => ({ mydata: goodDocument() }), C.badUser],
@@ -204,52 +225,83 @@ describe('factor refuses', () => {
     expect(await priceCart([...rows, standard(MAX_ROWS + 1, 'آب معدنی', '1')])).toBe(C.badDocument);
   });
 
-  it.each(KEYS.map((key) => [key]))('a row without %s', async (key) => {
-    expect(await priceCart(behindGood(without(standard(1, 'نیمرو', '1'), key)))).toBe(C.badRow);
+  // Without an Id of its own a row could not be removed from the phone's cart.
+  it.each<[string, () => unknown]>([
+    ['a row without Id', () => without(standard(1, 'نیمرو', '1'), 'Id')],
+    ['a row that is null', () => null],
+    ['a row that is a list', () => [1, '2', '1']],
+    ['an Id written as text', () => soda({ Id: '1' })],
+    ['Id 0', () => soda({ Id: 0 })],
+    ['a fractional Id', () => soda({ Id: 1.5 })],
+    ['the Id of another row', () => soda({ Id: 100 })],
+  ])('%s, even beside a good row', async (_case, row) => {
+    expect(await priceCart([GOOD(), row()])).toBe(C.badRow);
   });
+});
 
+describe('factor shows a row it cannot price as unavailable, and prices the rest', () => {
   it.each<[string, () => unknown, number]>([
-    ['a row that is null', () => null, C.badRow],
-    ['a row that is a list', () => [1, '2', '1'], C.badRow],
-    ['an Id written as text', () => soda({ Id: '1' }), C.badRow],
-    ['Id 0', () => soda({ Id: 0 }), C.badRow],
-    ['a fractional Id', () => soda({ Id: 1.5 }), C.badRow],
-    ['the Id of the row before it', () => soda({ Id: 100 }), C.badRow],
-    ['counts as a JSON number', () => soda({ counts: 2 }), C.badRow],
-    ['counts 0', () => soda({ counts: '0' }), C.badRow],
-    ['an empty counts', () => soda({ counts: '' }), C.badRow],
-    ['a negative counts', () => soda({ counts: '-1' }), C.badRow],
-    ['a fractional counts', () => soda({ counts: '1.5' }), C.badRow],
-    ['counts over 999', () => soda({ counts: '1000' }), C.badRow],
-    ['a food that is no number', () => soda({ food: 'soda' }), C.badRow],
-    ['a standard row that names ingredients', () => soda({ options: '-1', unit: '-1' }), C.badRow],
-    ['an over-long sauce list', () => soda({ sous: '1-'.repeat(200) }), C.badRow],
-    ['a pizza name of blanks', () => pizza({ price: '   ' }), C.badRow],
-    ['a pizza name over 50 letters', () => pizza({ price: 'پ'.repeat(51) }), C.badRow],
-    ['a food that names no product', () => soda({ food: '999' }), C.unknownProduct],
-    ['a custom pizza built on a house pizza', () => pizza({ food: idOf('پیتزا پپرونی') }), C.unknownProduct],
-    [
-      'the custom product without a pizza name',
-      () => pizza({ price: '', options: '', unit: '' }),
-      C.unknownProduct,
-    ],
+    ...KEYS.filter((key) => key !== 'Id').map((key): [string, () => unknown, number] => [
+      `a row without ${key}`,
+      () => without(standard(1, 'نیمرو', '3'), key),
+      key === 'counts' ? 0 : 3,
+    ]),
+    ['counts as a JSON number', () => soda({ counts: 2 }), 0],
+    ['counts 0', () => soda({ counts: '0' }), 0],
+    ['an empty counts', () => soda({ counts: '' }), 0],
+    ['a negative counts', () => soda({ counts: '-1' }), 0],
+    ['a fractional counts', () => soda({ counts: '1.5' }), 0],
+    ['a count of ten digits', () => soda({ counts: '1000000000' }), 1000000000],
+    ['a food that is no number', () => soda({ food: 'soda' }), 1],
+    ['a product that left the menu', () => soda({ food: '999', counts: '2' }), 2],
+    ['a standard row that names ingredients', () => soda({ options: '-1', unit: '-1' }), 1],
+    ['an over-long sauce list', () => soda({ sous: '1-'.repeat(200) }), 1],
+    ['a custom pizza built on a house pizza', () => pizza({ food: idOf('پیتزا پپرونی') }), 1],
+    ['the custom product without a pizza name', () => pizza({ price: '', options: '', unit: '' }), 1],
     [
       'an ingredient the builder does not offer',
       () => pizza({ options: `-${ingredientId('sausage')}`, unit: '-1' }),
-      C.badComposition,
+      1,
     ],
-    ['an Id of no ingredient', () => pizza({ options: '-99', unit: '-1' }), C.badComposition],
-    ['the same ingredient twice', () => pizza({ options: '-1-1', unit: '-1-2' }), C.badComposition],
-    ['more levels than ingredients', () => pizza({ options: '-1', unit: '-1-1' }), C.badComposition],
-    ['a level above the top', () => pizza({ options: '-1', unit: '-4' }), C.badComposition],
-    ['level 0', () => pizza({ options: '-1', unit: '-0' }), C.badComposition],
-    [
-      'the lists with "," as the app sends them',
-      () => pizza({ options: ',1', unit: ',1' }),
-      C.badComposition,
-    ],
-  ])('%s, even behind a good row', async (_case, row, code) => {
-    expect(await priceCart(behindGood(row()))).toBe(code);
+    ['an Id of no ingredient', () => pizza({ options: '-99', unit: '-1' }), 1],
+    ['the same ingredient twice', () => pizza({ options: '-1-1', unit: '-1-2' }), 1],
+    ['more levels than ingredients', () => pizza({ options: '-1', unit: '-1-1' }), 1],
+    ['a level above the top', () => pizza({ options: '-1', unit: '-4' }), 1],
+    ['level 0', () => pizza({ options: '-1', unit: '-0' }), 1],
+    ['the lists with "," as the app sends them', () => pizza({ options: ',1', unit: ',1' }), 1],
+  ])('%s', async (_case, row, count) => {
+    expect(await priceCart([GOOD(), row(), standard(7, 'نوشابه قوطی', '2')])).toEqual([
+      {
+        Idsqllite: 100,
+        Buy: BUY.standard,
+        name: 'پیتزا پپرونی',
+        pizzaname: '',
+        count: 1,
+        price: 298000,
+        totallprice: 298000,
+        user: 250000,
+      },
+      {
+        Idsqllite: 1,
+        Buy: 'standard',
+        name: 'ناموجود',
+        pizzaname: '',
+        count,
+        price: 0,
+        totallprice: 0,
+        user: 250000,
+      },
+      {
+        Idsqllite: 7,
+        Buy: BUY.standard,
+        name: 'نوشابه قوطی',
+        pizzaname: '',
+        count: 2,
+        price: 25000,
+        totallprice: 50000,
+        user: 250000,
+      },
+    ]);
   });
 });
 

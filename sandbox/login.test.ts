@@ -1,12 +1,21 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callOp, latestCode, type Params, smsLog, startSandbox, type TestSandbox } from './testing';
+import {
+  callOp,
+  FREE_SENDING,
+  latestCode,
+  type Params,
+  smsLog,
+  startSandbox,
+  type TestSandbox,
+} from './testing';
 
-// The clock of the codes, moved on by hand to let a proof run out.
+// The clock of the codes, moved on by hand to let a proof run out. The recoveries here follow
+// one another faster than codes may be sent, which limits.test.ts looks at.
 let clock = Date.parse('2026-03-01T10:00:00Z');
 let sandbox: TestSandbox;
 beforeAll(async () => {
-  sandbox = await startSandbox({ fresh: true, now: () => new Date(clock) });
+  sandbox = await startSandbox({ fresh: true, now: () => new Date(clock), limits: FREE_SENDING });
 });
 afterAll(() => sandbox.stop());
 

@@ -1,10 +1,12 @@
 // The sandbox ordering service: serves the built client, its pictures and the service's
 // operations on one address, for development, demos and the browser tests.
 //   PORT (8080), HOST (0.0.0.0), SANDBOX_DATA (sandbox/data), SANDBOX_FRESH=1 starts from the seed,
-//   SANDBOX_DIST (dist/) the built client it serves.
+//   SANDBOX_DIST (dist/) the built client it serves, SANDBOX_LOG=all logs the client's files too.
 import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { buildSandbox, DIST_DIR } from './app';
+import { openAddresses } from './listen';
 import { DEMO_LOGIN } from './seed-data';
 
 const port = Number(process.env.PORT ?? 8080);
@@ -12,9 +14,14 @@ const host = process.env.HOST ?? '0.0.0.0';
 const dataDir = resolve(process.env.SANDBOX_DATA ?? 'sandbox/data');
 const fresh = process.env.SANDBOX_FRESH === '1';
 const distDir = process.env.SANDBOX_DIST ? resolve(process.env.SANDBOX_DIST) : DIST_DIR;
+const logSetting = process.env.SANDBOX_LOG ?? '';
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${process.env.PORT}".`);
+  process.exit(1);
+}
+if (logSetting !== '' && logSetting !== 'all') {
+  console.error(`SANDBOX_LOG must be "all" or unset, not "${logSetting}".`);
   process.exit(1);
 }
 if (!existsSync(distDir)) {
@@ -22,11 +29,15 @@ if (!existsSync(distDir)) {
   process.exit(1);
 }
 
-const app = await buildSandbox({ dataDir, fresh, distDir });
+const app = await buildSandbox({ dataDir, fresh, distDir, logFiles: logSetting === 'all' });
 await app.listen({ port, host });
-console.log(`App and sandbox ordering service at http://localhost:${port}/`);
+// PORT=0 takes a free port: print the one taken.
+const listening = (app.server.address() as AddressInfo).port;
+const addresses = openAddresses(host, listening);
+console.log('App and sandbox ordering service at:');
+for (const address of addresses) console.log(`  ${address}`);
 console.log(`Demo login: mobile ${DEMO_LOGIN.mobile}, password ${DEMO_LOGIN.password}`);
-console.log(`Codes sent by SMS appear here and at http://localhost:${port}/sandbox/sms`);
+console.log(`Codes sent by SMS appear here and at ${addresses[0]}sandbox/sms`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

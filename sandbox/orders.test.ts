@@ -4,6 +4,7 @@ import { openDatabase } from './database';
 import { ingredients } from './seed-data';
 import {
   answerBankPage,
+  callAppOp,
   callOp,
   type Params,
   readRows,
@@ -273,6 +274,26 @@ describe('savadatafactor', () => {
       'a cart with an unknown product',
       () => saveParams({ mydata: cartOf(() => ({ ...row(1, 'نیمرو'), food: '99999' })) }),
     ],
+    [
+      'a good row beside one that left the menu',
+      () =>
+        saveParams({
+          mydata: cartOf(
+            () => row(1, 'نیمرو'),
+            () => ({ ...row(2, 'نیمرو'), food: '99999' }),
+          ),
+        }),
+    ],
+    [
+      'a good row beside a malformed one',
+      () =>
+        saveParams({
+          mydata: cartOf(
+            () => row(1, 'نیمرو'),
+            () => ({ ...row(2, 'نیمرو'), counts: 1 }),
+          ),
+        }),
+    ],
     ['two users', () => ({ ...saveParams(), user: ['1', '1'] })],
     ['two carts', () => ({ ...saveParams(), mydata: [SODA(), SODA()] })],
   ])('answers 0 and records nothing for %s', async (_case, params) => {
@@ -386,10 +407,32 @@ describe('savadatafactorCredit', () => {
     ['no notes', () => ({ ...payParams(), description: undefined })],
     ['a time without its leading zero', () => payParams({ time1: '7:30' })],
     ['another customer’s address', () => payParams({ user: '3' })],
+    [
+      'a good row beside one that left the menu',
+      () =>
+        payParams({
+          mydata: cartOf(
+            () => row(1, 'نیمرو'),
+            () => ({ ...row(2, 'نیمرو'), food: '99999' }),
+          ),
+        }),
+    ],
+    [
+      'a good row beside a malformed one',
+      () =>
+        payParams({
+          mydata: cartOf(
+            () => row(1, 'نیمرو'),
+            () => ({ ...row(2, 'نیمرو'), unit: '-1' }),
+          ),
+        }),
+    ],
   ])('answers 2 for %s and spends nothing', async (_case, params) => {
     const before = await credit(sandbox);
+    const [orders] = await readRows(sandbox, 'SELECT count(*) AS n FROM orders');
     expect(await callOp(sandbox.app, 'savadatafactorCredit', params())).toBe(2);
     expect(await credit(sandbox)).toBe(before);
+    expect(await readRows(sandbox, 'SELECT count(*) AS n FROM orders')).toEqual([orders]);
   });
 
   it('takes a credit equal to the total down to 0, and two orders cannot both spend it', async () => {
@@ -475,6 +518,20 @@ describe('the custom pizzas of an order', () => {
       name,
       count: 1,
     });
+  });
+
+  it.each([
+    ['blanks only', '   ', []],
+    ['50 letters', 'پ'.repeat(50), [{ name: 'پ'.repeat(50) }]],
+  ])('pays for a pizza named with %s, and keeps only a name that reads as one', async (_case, name, kept) => {
+    const o: Order = { mydata: pizza(name), time1: '17:10' };
+    const id = await callAppOp(sandbox.app, 'savadatafactorCredit', payParams(o));
+    expect(id).not.toBe(2);
+    expect((await invoice(sandbox, id)).factordetail[0]).toMatchObject({ name, count: 1 });
+    expect(
+      await readRows(sandbox, 'SELECT name FROM custom_pizzas WHERE customer_id = 1 AND name = ?', [name]),
+    ).toEqual(kept);
+    expect(await callAppOp(sandbox.app, 'checknamepizza', { name })).toBe(kept.length);
   });
 
   it('leaves a name that another customer holds to them, and the order still goes through', async () => {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './database';
 import { CHECKNAMEPIZZA_CODES, CHECKPRICEFOOD_CODES } from './ops/pizza';
 import { customPizzas, ingredients, sharedPizzas } from './seed-data';
-import { callOp, type Params, startSandbox, type TestSandbox } from './testing';
+import { callAppOp, callOp, type Params, startSandbox, type TestSandbox } from './testing';
 
 let sandbox: TestSandbox;
 let builderId: number;
@@ -23,7 +23,7 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.stop());
 
-const checkname = (params: Params) => callOp(sandbox.app, 'checknamepizza', params);
+const checkname = (params: Params) => callAppOp(sandbox.app, 'checknamepizza', params);
 
 describe('checknamepizza', () => {
   it.each([...sharedPizzas, ...customPizzas].map((p) => p.name))(
@@ -52,6 +52,7 @@ describe('checknamepizza', () => {
     expect(await checkname({ name })).toBe(CHECKNAMEPIZZA_CODES.free);
   });
 
+  // The phone reads every answer but 1 as free: nothing that is not a kept name is called taken.
   it.each<[string, Params]>([
     ['no name', {}],
     ['two names', { name: ['الف', 'ب'] }],
@@ -60,8 +61,15 @@ describe('checknamepizza', () => {
     ['a name one letter too long', { name: 'پ'.repeat(51) }],
     ['a very long name', { name: 'x'.repeat(5000) }],
     ['a line break in the name', { name: 'پیتزا\nمن' }],
-  ])('answers 2 for %s', async (_case, params) => {
-    expect(await checkname(params)).toBe(CHECKNAMEPIZZA_CODES.badName);
+  ])('answers 0 for %s', async (_case, params) => {
+    expect(await checkname(params)).toBe(0);
+  });
+
+  it.each([
+    ['a tab for the blank', 'پیتزا\tآتشین علی'],
+    ['a line break for the blank', 'پیتزا\nآتشین علی'],
+  ])('answers 1 for a kept name written with %s, as it reads the same', async (_case, name) => {
+    expect(await checkname({ name })).toBe(1);
   });
 });
 

@@ -2,9 +2,6 @@
 // names are compared as a person reads them: phones type the Arabic or the Persian form of yeh
 // and kaf, and blanks around or doubled inside a name go unseen.
 
-/** Longest pizza name taken. */
-export const MAX_PIZZA_NAME = 50;
-
 const ARABIC_LETTERS: Record<string, string> = { ي: 'ی', ى: 'ی', ك: 'ک' };
 
 /** The name as names are compared; the empty text for a name of blanks. */
@@ -16,7 +13,3 @@ export function nameKey(name: string): string {
     .trim()
     .toLowerCase();
 }
-
-/** A name a pizza can carry: not blank, not too long, no control characters. */
-export const usableName = (name: string): boolean =>
-  [...name].length <= MAX_PIZZA_NAME && !/\p{Cc}/u.test(name) && nameKey(name) !== '';

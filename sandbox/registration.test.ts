@@ -6,9 +6,11 @@ import { DATA_FILE, openDatabase, type Row, type SandboxDatabase } from './datab
 import { verifyPassword } from './passwords';
 import { callOp, latestCode, type Params, smsLog, startSandbox, type TestSandbox } from './testing';
 
+// The clock of the codes, moved on by hand past the least time between two of them.
+let clock = Date.now();
 let sandbox: TestSandbox;
 beforeAll(async () => {
-  sandbox = await startSandbox({ fresh: true });
+  sandbox = await startSandbox({ fresh: true, now: () => new Date(clock) });
 });
 afterAll(() => sandbox.stop());
 
@@ -142,7 +144,8 @@ describe('saveuser registers', () => {
     const { reply } = await register({ mobile: '۰۹۱۲۷۷۷۰۰۰۱' });
     expect(reply.ok).toBe(1);
     expect(await customerRow('09127770001')).toBeDefined();
-    expect(await op('saveuser', form({ mobile: '09127770001' }))).toBe(7);
+    const other = { mobile: '09127770001', password: 'other-1', configpass: 'other-1' };
+    expect(await op('saveuser', form(other))).toBe(7);
   });
 });
 
@@ -156,8 +159,10 @@ describe('activation', () => {
     const code = await latestCode(sandbox.app, mobile);
     expect(await op('saveactiveform', { Iduser: String(id), activecode: ` ${code} ` })).toBe(10);
     expect(await op('login', login)).toEqual({ Id: id, name: 'نگار', family: 'صادقی', actived: 1 });
-    // Once active, the same code again is told apart from a wrong one.
-    expect(await op('saveactiveform', { Iduser: String(id), activecode: code })).toBe(11);
+    // Once active, the same code again is the success again (its first reply may have been lost),
+    // and a wrong one is told apart from it.
+    expect(await op('saveactiveform', { Iduser: String(id), activecode: code })).toBe(10);
+    expect(await op('saveactiveform', { Iduser: String(id), activecode: '11111' })).toBe(11);
   });
 
   it('takes the code in Persian digits', async () => {
@@ -192,6 +197,7 @@ describe('sendsmsreply', () => {
   it('sends a fresh code that replaces the one before; answers the text "ok"', async () => {
     const { params, id } = await register();
     const mobile = params.mobile as string;
+    clock += 61 * 1000;
     const res = await sandbox.app.inject(`/app/sendsmsreply?Id=${id}`);
     expect(res.body).toBe('"ok"');
     const log = await smsLog(sandbox.app, mobile);

@@ -8,7 +8,7 @@
 // invoices, top-ups and SMS start empty and only their operations add rows. A change of shape bumps SCHEMA_VERSION: a data file
 // of another version is rebuilt from the seed when it is opened.
 
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 8;
 
 export const SCHEMA = `
 -- The checkout's figures, whole toman as decimal texts: Buylow (courier fee of a small order),
@@ -66,10 +66,17 @@ CREATE TABLE customers (
   birth           TEXT NOT NULL DEFAULT '',
   password_hash   TEXT NOT NULL,
   actived         INTEGER NOT NULL DEFAULT 0 CHECK (actived IN (0, 1)),
+  -- The activation code holds from when it was sent for a few minutes and for a few wrong tries;
+  -- once the account is active it stays, so the same code again is answered as a success.
   activation_code TEXT,
-  -- Password recovery: the code sent by SMS, then, once Retrievecode has accepted it, when the
-  -- customer proved it (the new password may be set for a while after that, once).
+  activation_sent_at TEXT,
+  activation_tries INTEGER NOT NULL DEFAULT 0,
+  -- Password recovery: the code sent by SMS (with when and how many wrong tries), then, once
+  -- Retrievecode has accepted it, when the customer proved it (the new password may be set for a
+  -- while after that, once).
   recovery_code   TEXT,
+  recovery_sent_at TEXT,
+  recovery_tries  INTEGER NOT NULL DEFAULT 0,
   recovery_proved_at TEXT,
   -- Who referred the customer; a customer's referrer code is their mobile number.
   reagent_id      INTEGER REFERENCES customers(Id),
@@ -329,12 +336,17 @@ CREATE TABLE nutrition_requests (
 CREATE UNIQUE INDEX nutrition_requests_one_active ON nutrition_requests(customer_id) WHERE active = 1;
 
 -- Messages the service would have sent by SMS; shown on the console and at /sandbox/sms.
--- code is the code the text carries, so tests need not read it out of the words.
+-- code is the code the text carries, so tests need not read it out of the words. kind and client
+-- (the address that asked for it) are what the sending limits count by.
 CREATE TABLE sms_messages (
   Id         INTEGER PRIMARY KEY AUTOINCREMENT,
   mobile     TEXT NOT NULL,
   text       TEXT NOT NULL,
   code       TEXT NOT NULL,
+  kind       TEXT CHECK (kind IS NULL OR kind IN ('activation', 'recovery')),
+  client     TEXT,
   created_at TEXT NOT NULL
 );
+CREATE INDEX sms_messages_mobile ON sms_messages(mobile, kind, created_at);
+CREATE INDEX sms_messages_client ON sms_messages(client, created_at);
 `;

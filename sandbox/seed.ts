@@ -67,6 +67,9 @@ function calorieLines(ing: SeedIngredient): [string, number, string][] {
 
 export function seed(db: Database): void {
   const now = new Date().toISOString();
+  // A pending code was sent two minutes before the seed: it still holds for a while, and asking
+  // for it again is not held back as a resend within the minute.
+  const codeSentAt = new Date(Date.parse(now) - 2 * 60 * 1000).toISOString();
   const allBranches = branches.map((b) => b.Id);
 
   for (const [key, value] of Object.entries(settings)) {
@@ -131,8 +134,8 @@ export function seed(db: Database): void {
   for (const c of customers) {
     db.run(
       `INSERT INTO customers (Id, name, family, mobile, email, birth, password_hash, actived, activation_code,
-         reagent_id, credit, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         activation_sent_at, reagent_id, credit, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         c.Id,
         c.name,
@@ -143,6 +146,7 @@ export function seed(db: Database): void {
         hashPassword(c.password),
         c.actived,
         c.activationCode ?? null,
+        c.activationCode ? codeSentAt : null,
         c.reagent ?? null,
         c.credit,
         now,
@@ -150,7 +154,11 @@ export function seed(db: Database): void {
     );
     if (c.activationCode) {
       const code = c.activationCode;
-      storeSms(db, { mobile: c.mobile, text: SMS_TEXTS.activation(code), code, time: now });
+      storeSms(
+        db,
+        { mobile: c.mobile, text: SMS_TEXTS.activation(code), code, time: codeSentAt },
+        { kind: 'activation', client: null },
+      );
     }
   }
 

@@ -2,7 +2,6 @@
 import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type SandboxDatabase } from './database';
-import { SELECTPROUDACT_CODES } from './ops/selectproudact';
 import { startSandbox, startSandboxWithDatabase, type TestSandbox, tempDataDir } from './testing';
 
 let sandbox: TestSandbox;
@@ -159,25 +158,31 @@ describe('selectproudact, empty lists', () => {
 });
 
 describe('selectproudact, bad input', () => {
-  const { badBranch, badCategory, badSource } = SELECTPROUDACT_CODES;
-  it.each([
-    ['no city', 'option=1&kavoru=1', badBranch],
-    ['an empty city', 'city=&option=1&kavoru=1', badBranch],
-    ['a city that is no number', 'city=tehran&option=1&kavoru=1', badBranch],
-    ['two cities', 'city=1&city=2&option=1&kavoru=1', badBranch],
-    ['no option', 'city=1&kavoru=1', badCategory],
-    ['option 0', 'city=1&option=0&kavoru=1', badCategory],
-    ['option 10', 'city=1&option=10&kavoru=1', badCategory],
-    ['option 9, the nutrition tile', 'city=1&option=9&kavoru=1', badCategory],
-    ['a fractional option', 'city=1&option=1.5&kavoru=1', badCategory],
-    ['no kavoru', 'city=1&option=1', badSource],
-    ['kavoru 0', 'city=1&option=1&kavoru=0', badSource],
-    ['kavoru 3', 'city=1&option=1&kavoru=3', badSource],
-  ])('answers a JSON reply code for %s', async (_case, query, code) => {
+  // The app puts any answer into the list area: a bare reply code would show as the list.
+  it.each<[string, string, string[]]>([
+    ['no city', 'option=1&kavoru=1', ['1']],
+    ['an empty city', 'city=&option=1&kavoru=1', ['1']],
+    ['a city that is no number', 'city=tehran&option=1&kavoru=1', ['1']],
+    ['a city with a blank before it', 'city=%201&option=1&kavoru=1', ['1']],
+    ['two cities', 'city=1&city=2&option=1&kavoru=1', ['1']],
+    ['no option', 'city=1&kavoru=1', []],
+    ['option 0', 'city=1&option=0&kavoru=1', ['0']],
+    ['option 10', 'city=1&option=10&kavoru=1', ['10']],
+    ['option 9, the nutrition tile', 'city=1&option=9&kavoru=1', ['9']],
+    ['a fractional option', 'city=1&option=1.5&kavoru=1', []],
+    ['markup for the option', `city=1&option=${encodeURIComponent('<b>1</b>')}&kavoru=1`, []],
+    ['no kavoru', 'city=1&option=1', ['1']],
+    ['kavoru 0', 'city=1&option=1&kavoru=0', ['1']],
+    ['kavoru 3', 'city=1&option=1&kavoru=3', ['1']],
+  ])('answers an empty list for %s', async (_case, query, options) => {
     const res = await sandbox.app.inject(`/app/selectproudact?${query}`);
     expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toMatch(/^application\/json/);
-    expect(res.json()).toBe(code);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    const fragment = parse(res.body);
+    expect(fragment.items).toEqual([]);
+    expect(fragment.document.querySelectorAll('li, b')).toHaveLength(0);
+    expect(fragment.options.map((o) => o.value)).toEqual(options);
+    expect(fragment.empty).toBe('این فهرست پیدا نشد؛ لطفا دسته‌ی غذا را از منو دوباره انتخاب کنید.');
   });
 });
 

@@ -63,6 +63,51 @@ describe('request log', () => {
   });
 });
 
+describe('request log, what it holds', () => {
+  const FILES = [
+    '/',
+    '/assets/index-abc.js',
+    '/media/systemfiles/pizza-pepperoni.svg',
+    '/img/Saman.png',
+    '/pizza/img/logo.png',
+    '/assets/missing.js',
+  ];
+
+  it('leaves the client’s files and pictures out, so the operations and the SMS pages stand out', async () => {
+    const lines = await requestLog(sandbox, [...FILES, '/app/getusers?Id=1', '/sandbox/sms']);
+    expect(lines).toEqual(['GET /app/getusers 200', 'GET /sandbox/sms 200']);
+  });
+
+  it('has the files too when asked for all of them', async () => {
+    const all = await startSandbox({ fresh: true, distDir: dist.dir, logFiles: true });
+    try {
+      expect(await requestLog(all, FILES)).toEqual([
+        'GET / 200',
+        'GET /assets/index-abc.js 200',
+        'GET /media/systemfiles/pizza-pepperoni.svg 200',
+        'GET /img/Saman.png 200',
+        'GET /pizza/img/logo.png 200',
+        'GET /assets/missing.js 404',
+      ]);
+    } finally {
+      await all.stop();
+    }
+  });
+
+  it('names a bank page by its route, without the customer, order or amount of its path', async () => {
+    const lines = await requestLog(sandbox, [
+      '/app/addcredit/3/40000',
+      '/app/newpayfactorapp/3/987654',
+      '/app/mobile/close?user=3&topup=1',
+    ]);
+    expect(lines).toEqual([
+      'GET /app/addcredit/:user/:amount 200',
+      'GET /app/newpayfactorapp/:user/:order 404',
+      'GET /app/mobile/close 200',
+    ]);
+  });
+});
+
 describe('media pictures', () => {
   it('serves the about picture as a real JPEG', async () => {
     const res = await sandbox.app.inject('/media/systemfiles/201709072646838781.jpg');

@@ -15,6 +15,15 @@ export interface SmsMessage {
   time: string;
 }
 
+export type CodeKind = 'activation' | 'recovery';
+
+/** What the sending limits count a message by; kept, never listed. */
+export interface SmsSending {
+  kind: CodeKind;
+  /** The address of the client whose request sent it. */
+  client: string | null;
+}
+
 /** Where a sent message is announced: the console unless told otherwise. */
 export type SmsOut = (line: string) => void;
 
@@ -30,13 +39,35 @@ const LIST_LENGTH = 100;
 export const newCode = (): string => String(randomInt(10000, 100000));
 
 /** Keeps a message; runs inside the change that gave the customer the code. */
-export function storeSms(d: Database, message: SmsMessage): void {
-  d.run('INSERT INTO sms_messages (mobile, text, code, created_at) VALUES (?, ?, ?, ?)', [
+export function storeSms(d: Database, message: SmsMessage, sending: SmsSending): void {
+  d.run('INSERT INTO sms_messages (mobile, text, code, kind, client, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
     message.mobile,
     message.text,
     message.code,
+    sending.kind,
+    sending.client,
     message.time,
   ]);
+}
+
+/** Messages of `kind` to `mobile`, or those that `client` asked for, sent after `since`. */
+export function sentSince(
+  db: SandboxDatabase,
+  since: string,
+  by: { mobile: string; kind: CodeKind } | { client: string },
+): number {
+  const row =
+    'client' in by
+      ? db.get('SELECT count(*) AS n FROM sms_messages WHERE client = ? AND created_at > ?', [
+          by.client,
+          since,
+        ])
+      : db.get('SELECT count(*) AS n FROM sms_messages WHERE mobile = ? AND kind = ? AND created_at > ?', [
+          by.mobile,
+          by.kind,
+          since,
+        ]);
+  return Number(row?.n ?? 0);
 }
 
 export const smsLine = (message: SmsMessage): string => `SMS to ${message.mobile}: ${message.text}`;

@@ -8,11 +8,15 @@ import { JSDOM } from 'jsdom';
 import type { BindParams, Database } from 'sql.js';
 import { buildSandbox, type SandboxOptions } from './app';
 import { openDatabase, type Row, type SandboxDatabase } from './database';
+import type { Limits } from './limits';
 
 export function tempDataDir(): { dir: string; remove: () => void } {
   const dir = mkdtempSync(join(tmpdir(), 'sandbox-test-'));
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
+
+/** No limit on how often codes are sent, for tests that walk through many recoveries at one time. */
+export const FREE_SENDING: Partial<Limits> = { resendGapMs: 0, sendsPerHour: 1e9, sendsPerClientHour: 1e9 };
 
 export interface TestSandbox {
   app: FastifyInstance;
@@ -133,6 +137,29 @@ export function queryOf(params: Params): string {
   }
   const text = search.toString();
   return text === '' ? '' : `?${text}`;
+}
+
+/**
+ * The query exactly as the app's request builder writes it: each key and value through
+ * encodeURIComponent, so a blank travels as %20 (URLSearchParams would write "+").
+ */
+export function appQuery(params: Params): string {
+  const pairs: string[] = [];
+  for (const [key, value] of Object.entries(params)) {
+    for (const one of value === undefined ? [] : [value].flat()) {
+      pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(one)}`);
+    }
+  }
+  return pairs.length === 0 ? '' : `?${pairs.join('&')}`;
+}
+
+/** Like callOp, with the query encoded as the app encodes it. */
+export async function callAppOp(app: FastifyInstance, name: string, params: Params = {}): Promise<unknown> {
+  const res = await app.inject(`/app/${name}${appQuery(params)}`);
+  if (res.statusCode !== 200 || !/^application\/json/.test(String(res.headers['content-type']))) {
+    throw new Error(`${name} answered ${res.statusCode} ${res.headers['content-type']}: ${res.body}`);
+  }
+  return res.json();
 }
 
 /** Calls an operation and reads its JSON reply; anything but a 200 with JSON is an error. */

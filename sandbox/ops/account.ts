@@ -1,9 +1,11 @@
 // What the account operations share: reading the form values, the mobile number and the
-// customer it names, and sending a code by SMS.
+// customer it names, sending a code by SMS within the sending limits, judging a code, and the
+// hold on logins after wrong passwords.
 import type { Database } from 'sql.js';
 import type { SandboxDatabase } from '../database';
 import { type Query, single } from '../params';
-import { newCode, type SmsMessage, smsLine, storeSms } from '../sms';
+import { verifyPassword } from '../passwords';
+import { type CodeKind, newCode, type SmsMessage, sentSince, smsLine, storeSms } from '../sms';
 import type { OpEnv } from './reply';
 
 /** Longest name or family name kept; the header shows them. */
@@ -54,12 +56,16 @@ export interface CustomerRow extends Record<string, string | number | null> {
   password_hash: string;
   actived: number;
   activation_code: string | null;
+  activation_sent_at: string | null;
+  activation_tries: number;
   recovery_code: string | null;
+  recovery_sent_at: string | null;
+  recovery_tries: number;
   recovery_proved_at: string | null;
 }
 
-const CUSTOMER_COLUMNS = `Id, name, family, mobile, password_hash, actived, activation_code,
-  recovery_code, recovery_proved_at FROM customers`;
+const CUSTOMER_COLUMNS = `Id, name, family, mobile, password_hash, actived, activation_code, activation_sent_at,
+  activation_tries, recovery_code, recovery_sent_at, recovery_tries, recovery_proved_at FROM customers`;
 
 export const customerByMobile = (db: SandboxDatabase, mobile: string): CustomerRow | undefined =>
   db.get<CustomerRow>(`SELECT ${CUSTOMER_COLUMNS} WHERE mobile = ?`, [mobile]);
@@ -68,26 +74,89 @@ export const customerById = (db: SandboxDatabase, id: number): CustomerRow | und
   db.get<CustomerRow>(`SELECT ${CUSTOMER_COLUMNS} WHERE Id = ?`, [id]);
 
 /**
- * Gives the customer a fresh code and "sends" it: `keep` stores the code on the customer in the
- * same change as the message, so neither is kept without the other. The console hears of it
- * once the change is written.
+ * Whether a code of `kind` may go to `mobile` now. Without these limits anyone could flood a
+ * number with messages, and keep replacing the code its owner is about to type.
+ */
+export function maySend(db: SandboxDatabase, env: OpEnv, mobile: string, kind: CodeKind): boolean {
+  const now = env.now().getTime();
+  const { resendGapMs, sendsPerHour, sendsPerClientHour } = env.limits;
+  const since = (ms: number) => new Date(now - ms).toISOString();
+  const hour = since(60 * 60 * 1000);
+  if (sentSince(db, since(resendGapMs), { mobile, kind }) > 0) return false;
+  if (sentSince(db, hour, { mobile, kind }) >= sendsPerHour) return false;
+  return sentSince(db, hour, { client: env.client }) < sendsPerClientHour;
+}
+
+/**
+ * Gives the customer a fresh code and "sends" it: `keep` stores the code and the time it went
+ * out on the customer in the same change as the message, so neither is kept without the other.
+ * The console hears of it once the change is written. The caller has asked `maySend`.
  */
 export function sendCode<T>(
   db: SandboxDatabase,
   env: OpEnv,
   mobile: string,
+  kind: CodeKind,
   text: (code: string) => string,
-  keep: (d: Database, code: string) => T,
+  keep: (d: Database, code: string, sentAt: string) => T,
 ): T {
   const code = newCode();
   const message: SmsMessage = { mobile, text: text(code), code, time: env.now().toISOString() };
   const kept = db.change((d) => {
-    const result = keep(d, code);
-    storeSms(d, message);
+    const result = keep(d, code, message.time);
+    storeSms(d, message, { kind, client: env.client || null });
     return result;
   });
   env.sms(smsLine(message));
   return kept;
+}
+
+/** A code as kept on the customer: the code, when it was sent, and the wrong tries so far. */
+export interface PendingCode {
+  code: string | null;
+  sentAt: string | null;
+  tries: number;
+}
+
+/**
+ * How a typed code fares against the pending one: "right", "wrong" (a try that counts against
+ * the code), or "none" when there is no code that still holds (none sent, run out, or voided by
+ * wrong tries), whatever was typed.
+ */
+export function judgeCode(typed: string, pending: PendingCode, env: OpEnv): 'right' | 'wrong' | 'none' {
+  const age = env.now().getTime() - (pending.sentAt ? Date.parse(pending.sentAt) : Number.NaN);
+  const holds =
+    pending.code !== null &&
+    pending.tries < env.limits.codeTries &&
+    age >= 0 &&
+    age <= env.limits.codeValidMs;
+  if (!holds) return 'none';
+  return typed === pending.code ? 'right' : 'wrong';
+}
+
+/**
+ * Checks a customer's password under the hold on wrong passwords: per mobile number and per
+ * client address, after a few wrong ones, further tries are not even checked for a while, a
+ * while that doubles with each failure. "held" answers as a wrong password does.
+ */
+export function checkPassword(
+  customer: Pick<CustomerRow, 'mobile' | 'password_hash'>,
+  pass: string,
+  env: OpEnv,
+): 'right' | 'wrong' | 'held' {
+  const now = env.now().getTime();
+  const mobileKey = `mobile ${customer.mobile}`;
+  const clientKey = `client ${env.client}`;
+  if (env.strikes.heldUntil(mobileKey, now) || env.strikes.heldUntil(clientKey, now)) return 'held';
+  // No stored password can be longer than registration takes; such a one is not even hashed.
+  if (pass.length <= MAX_PASSWORD && verifyPassword(pass, customer.password_hash)) {
+    env.strikes.clear(mobileKey);
+    return 'right';
+  }
+  const { loginFreeFailures, loginClientFreeFailures, loginDelayMs, loginMaxDelayMs } = env.limits;
+  env.strikes.fail(mobileKey, now, loginFreeFailures, loginDelayMs, loginMaxDelayMs);
+  env.strikes.fail(clientKey, now, loginClientFreeFailures, loginDelayMs, loginMaxDelayMs);
+  return 'wrong';
 }
 
 /** What login and registration answer for a customer. */

@@ -1,35 +1,39 @@
 // factor: prices the cart document `mydata` that the phone holds, one priced row per cart row in
 // the document's order, each carrying the customer's credit as `user`. A standard product costs
 // its menu price; a custom pizza (a row whose `price` holds its name) costs the custom product's
-// price and the price of each chosen level. Any fault in the document refuses it as a whole:
-// a part of a cart, priced, would read as the whole.
+// price and the price of each chosen level. A row that cannot be priced (its product left the
+// menu, or the row is not one the phone writes) comes back as unavailable at price 0, so the
+// customer sees it and can remove it; the rest of the cart is priced as usual. Only a document
+// whose rows cannot even be told apart is refused as a whole.
 import type { SandboxDatabase } from '../database';
 import { type Query, single } from '../params';
-import { usableName } from '../pizzas';
 import { MAX_LIST, offeredBy, pizzaPrice, readComposition } from './composition';
 import { json, type Operation } from './reply';
 
-/** Checked in this order: the user, the document, the shape of every row, then row by row. */
+/** Checked in this order: the user, the document, then the Ids of its rows. */
 export const FACTOR_CODES = {
   /** `Id` missing, repeated, or neither empty nor a whole number */
   badUser: 1,
   /** `mydata` missing, repeated, too long, not JSON, not a list, or of too many rows */
   badDocument: 2,
-  /** a row that is no object, lacks a key, has a value of the wrong type or a bad number */
+  /** a row that is no object, or whose `Id` is no whole number above 0 or is another row's */
   badRow: 3,
-  /** `food` names no product, or not one of the row's kind */
-  unknownProduct: 4,
-  /** a custom pizza's `options` and `unit` name no composition its product offers */
-  badComposition: 5,
 } as const;
 
-/** `Buy` of a custom pizza; a standard product's row carries the other value. */
+/** `Buy` of a custom pizza; a standard product's row, and an unavailable one, carry the other value. */
 export const BUY = { custom: 'change', standard: 'standard' } as const;
+
+/** The name of a row that cannot be priced. */
+export const UNAVAILABLE = 'ناموجود';
 
 /** Longest document taken, in characters. */
 export const MAX_MYDATA = 16384;
 export const MAX_ROWS = 100;
-export const MAX_COUNT = 999;
+/**
+ * Largest count priced. The phone's stepper has no upper limit; this one keeps row totals far
+ * inside the whole numbers a double holds exactly.
+ */
+export const MAX_COUNT = 999_999_999;
 
 const TEXT_KEYS = ['food', 'counts', 'price', 'options', 'unit', 'times', 'cuts', 'sous'] as const;
 
@@ -56,43 +60,73 @@ interface ProductRow extends Record<string, string | number> {
   kind: string;
 }
 
-function isCartRow(value: unknown): value is CartRow {
+type IdentifiedRow = Record<string, unknown> & { Id: number };
+
+function isIdentified(value: unknown): value is IdentifiedRow {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const row = value as Record<string, unknown>;
-  return (
-    typeof row.Id === 'number' &&
-    Number.isSafeInteger(row.Id) &&
-    row.Id >= 1 &&
-    TEXT_KEYS.every((key) => typeof row[key] === 'string' && row[key].length <= MAX_LIST)
-  );
+  const { Id } = value as Record<string, unknown>;
+  return typeof Id === 'number' && Number.isSafeInteger(Id) && Id >= 1;
 }
 
-type Priced = { row: Omit<PricedRow, 'user'> } | { fault: keyof typeof FACTOR_CODES };
+const isCartRow = (row: IdentifiedRow): row is IdentifiedRow & CartRow =>
+  TEXT_KEYS.every((key) => typeof row[key] === 'string' && row[key].length <= MAX_LIST);
 
-function priceRow(db: SandboxDatabase, row: CartRow): Priced {
-  if (!/^\d{1,9}$/.test(row.food) || !/^\d{1,3}$/.test(row.counts)) return { fault: 'badRow' };
+type Priced = Omit<PricedRow, 'user'>;
+
+/** What an unavailable row shows: nothing to pay, and the count it was sent with when it reads as one. */
+function unavailable(row: IdentifiedRow): Priced {
+  const counts = row.counts;
+  const count = typeof counts === 'string' && /^\d{1,15}$/.test(counts) ? Number(counts) : 0;
+  return {
+    Idsqllite: row.Id,
+    Buy: BUY.standard,
+    name: UNAVAILABLE,
+    pizzaname: '',
+    count,
+    price: 0,
+    totallprice: 0,
+  };
+}
+
+/** The row priced, or undefined when it cannot be. */
+function priceRow(db: SandboxDatabase, row: IdentifiedRow): Priced | undefined {
+  if (!isCartRow(row)) return undefined;
+  if (!/^\d{1,9}$/.test(row.food) || !/^\d{1,9}$/.test(row.counts)) return undefined;
   const count = Number(row.counts);
-  if (count < 1 || count > MAX_COUNT) return { fault: 'badRow' };
+  if (count < 1 || count > MAX_COUNT) return undefined;
+  // Any name the customer typed is a name: the phone refuses only an empty one.
   const custom = row.price !== '';
-  if (custom ? !usableName(row.price) : row.options !== '' || row.unit !== '') return { fault: 'badRow' };
+  if (!custom && (row.options !== '' || row.unit !== '')) return undefined;
 
   const product = db.get<ProductRow>('SELECT Id, name, price, kind FROM products WHERE Id = ?', [
     Number(row.food),
   ]);
-  if (!product || (product.kind === 'builder') !== custom) return { fault: 'unknownProduct' };
+  if (!product || (product.kind === 'builder') !== custom) return undefined;
   const priced = (Buy: string, pizzaname: string, price: number, totallprice: number | string) => ({
-    row: { Idsqllite: row.Id, Buy, name: product.name, pizzaname, count, price, totallprice },
+    Idsqllite: row.Id,
+    Buy,
+    name: product.name,
+    pizzaname,
+    count,
+    price,
+    totallprice,
   });
   if (!custom) return priced(BUY.standard, '', product.price, product.price * count);
 
   const reading = readComposition(row.options, row.unit, '-', offeredBy(db, product.Id), (i) => String(i.Id));
-  if ('fault' in reading) return { fault: 'badComposition' };
+  if ('fault' in reading) return undefined;
   const price = pizzaPrice(product.price, reading.choices);
   return priced(BUY.custom, row.price, price, String(price * count));
 }
 
+export interface PricedCart {
+  rows: PricedRow[];
+  /** False when some row is unavailable: such a cart can be shown, never ordered. */
+  complete: boolean;
+}
+
 /** The priced rows of the query's cart for the query's customer, or the reply code of its fault. */
-export function priceCart(query: Query, db: SandboxDatabase): { rows: PricedRow[] } | { code: number } {
+export function priceCart(query: Query, db: SandboxDatabase): PricedCart | { code: number } {
   // The phone sends `Id` empty when nobody is signed in; that customer, like an unknown one, has no credit.
   const id = single(query, 'Id');
   if (id === undefined || !/^(\d{1,9})?$/.test(id)) return { code: FACTOR_CODES.badUser };
@@ -111,18 +145,19 @@ export function priceCart(query: Query, db: SandboxDatabase): { rows: PricedRow[
   }
   if (!Array.isArray(document) || document.length > MAX_ROWS) return { code: FACTOR_CODES.badDocument };
 
-  // Each local row is priced once: `Idsqllite` must name the one row it prices.
-  const rows = document.filter(isCartRow);
+  // Each local row is priced once: `Idsqllite` must name the one row it prices, or the customer
+  // could not remove it.
+  const rows = document.filter(isIdentified);
   if (rows.length !== document.length || new Set(rows.map((r) => r.Id)).size !== rows.length) {
     return { code: FACTOR_CODES.badRow };
   }
-  const priced: PricedRow[] = [];
-  for (const row of rows) {
+  let complete = true;
+  const priced = rows.map((row): PricedRow => {
     const result = priceRow(db, row);
-    if ('fault' in result) return { code: FACTOR_CODES[result.fault] };
-    priced.push({ ...result.row, user: credit ?? 0 });
-  }
-  return { rows: priced };
+    if (!result) complete = false;
+    return { ...(result ?? unavailable(row)), user: credit ?? 0 };
+  });
+  return { rows: priced, complete };
 }
 
 export const factor: Operation = (query, db) => {

@@ -117,7 +117,8 @@ function checkOrder(query: Query, db: SandboxDatabase, now: Date): CheckedOrder 
   if (!TIME.test(form.time1) || form.code.length > MAX_CODE_TEXT) return undefined;
 
   const priced = priceCart({ Id: form.user, mydata: form.mydata }, db);
-  if ('code' in priced || priced.rows.length === 0) return undefined;
+  // A cart holding a row that cannot be priced is shown to the customer, never ordered.
+  if ('code' in priced || !priced.complete || priced.rows.length === 0) return undefined;
   const rows = priced.rows;
 
   // A code that is refused, or none, simply gives no discount: the phone sends the field as it is.
@@ -220,7 +221,7 @@ const newPeygiri = (): string => String(randomInt(1_000_000_000, 10_000_000_000)
 /**
  * What follows from an order being paid, in the transaction that marks it so: its discount code
  * is used once, and its custom pizzas are kept under the customer's name (a name some customer
- * holds already stays theirs).
+ * holds already stays theirs; a name of blanks claims nothing).
  */
 function settle(d: Database, order: number): void {
   d.run(
@@ -241,10 +242,12 @@ function settle(d: Database, order: number): void {
     stmt.free();
   }
   for (const [customer, product, name, options, levels, price, paidAt] of pizzas) {
+    const key = nameKey(String(name));
+    if (key === '') continue;
     d.run(
       `INSERT INTO custom_pizzas (customer_id, product_id, name, name_key, options, levels, price, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (name_key) DO NOTHING`,
-      [customer!, product!, name!, nameKey(String(name)), options!, levels!, price!, paidAt!],
+      [customer!, product!, name!, key, options!, levels!, price!, paidAt!],
     );
   }
 }

@@ -1,19 +1,19 @@
 // checknamepizza and checkpricefood: the two questions the builder's order button asks before a
-// custom pizza goes into the cart. Is its name still free, and is its composition within the
+// custom pizza goes into the cart. Is its name still free (the phone reads every answer but 1 as
+// free, so a name is either taken or not), and is its composition within the
 // product's limits (the count of chosen ingredients between `Lowestpurchase` and `mostbuy`, at
 // least one cheese)?
 import type { SandboxDatabase } from '../database';
 import { single, wholeNumber } from '../params';
-import { nameKey, usableName } from '../pizzas';
+import { nameKey } from '../pizzas';
 import { type CompositionFault, offeredBy, readComposition } from './composition';
 import { json, type Operation } from './reply';
 
 export const CHECKNAMEPIZZA_CODES = {
+  /** no pizza of this name is kept; also for no name, two names or a name of blanks */
   free: 0,
-  /** a pizza of this name is kept for some customer */
+  /** a pizza of this name, as a person reads it, is kept for some customer */
   taken: 1,
-  /** `name` missing, repeated, blank, too long or holding control characters */
-  badName: 2,
 } as const;
 
 /** The app shows 1 to 3 and refuses every code but 0. */
@@ -57,8 +57,10 @@ export const customProduct = (db: SandboxDatabase, id: number): CustomProduct | 
 
 export const checknamepizza: Operation = (query, db) => {
   const name = single(query, 'name');
-  if (name === undefined || !usableName(name)) return json(CHECKNAMEPIZZA_CODES.badName);
-  const kept = db.get('SELECT 1 AS kept FROM custom_pizzas WHERE name_key = ?', [nameKey(name)]);
+  const key = name === undefined ? '' : nameKey(name);
+  // No kept name is blank: a pizza named with blanks only claims no name (see settle in orders.ts).
+  if (key === '') return json(CHECKNAMEPIZZA_CODES.free);
+  const kept = db.get('SELECT 1 AS kept FROM custom_pizzas WHERE name_key = ?', [key]);
   return json(kept ? CHECKNAMEPIZZA_CODES.taken : CHECKNAMEPIZZA_CODES.free);
 };
 

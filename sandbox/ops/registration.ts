@@ -1,23 +1,31 @@
 // Registration and activation: saveuser creates a customer who is not active yet and sends the
-// activation code by SMS; saveactiveform takes the code; sendsmsreply sends a fresh one.
+// activation code by SMS; saveactiveform takes the code; sendsmsreply sends a fresh one. Both
+// are safe to repeat after a reply that never reached the phone: the same registration again
+// answers the same account, the right code again answers the success again.
 
+import type { Database } from 'sql.js';
+import type { SandboxDatabase } from '../database';
 import { wholeNumber } from '../params';
 import { hashPassword } from '../passwords';
 import { SMS_TEXTS } from '../sms';
 import {
+  type CustomerRow,
+  checkPassword,
   customerById,
   customerByMobile,
   digitsField,
   field,
+  judgeCode,
   MAX_NAME,
   MAX_PASSWORD,
+  maySend,
   password,
   readMobile,
   repeated,
   sendCode,
   userRecord,
 } from './account';
-import { json, type Operation } from './reply';
+import { json, type OpEnv, type Operation } from './reply';
 
 /** Checked in this order, so a form with several faults gets the lowest code. */
 export const SAVEUSER_CODES = {
@@ -33,20 +41,24 @@ export const SAVEUSER_CODES = {
   noPassword: 5,
   /** the repetition differs */
   repetitionDiffers: 6,
-  /** a customer with this mobile exists, active or not */
+  /**
+   * a customer with this mobile is active, or not active yet but with another password (the
+   * same password again is the registration repeated, answered as the first one was)
+   */
   registered: 7,
 } as const;
 
 export const SAVEACTIVEFORM_CODES = {
   noCode: 1,
-  /** a wrong code, or an Iduser that names no customer */
+  /** a wrong code, a code run out or voided by wrong tries, or an Iduser that names no customer */
   wrongCode: 2,
+  /** activated now, or the code that activated the account given again */
   activated: 10,
-  /** the account is active already, whatever code came */
+  /** the account is active already, and this is not the code that activated it */
   alreadyActive: 11,
 } as const;
 
-/** sendsmsreply's answer for an unknown Id or an account that is active already. */
+/** sendsmsreply's answer for an unknown Id, an account that is active already, or a resend held back. */
 export const NOT_SENT = 0;
 
 const acceptableName = (text: string | undefined): text is string =>
@@ -76,36 +88,74 @@ export const saveuser: Operation = (query, db, env) => {
   const pass = password(query, 'password');
   if (!pass || pass.length > MAX_PASSWORD) return json(SAVEUSER_CODES.noPassword);
   if (password(query, 'configpass') !== pass) return json(SAVEUSER_CODES.repetitionDiffers);
-  if (customerByMobile(db, mobile.mobile)) return json(SAVEUSER_CODES.registered);
+
+  const existing = customerByMobile(db, mobile.mobile);
+  if (existing) {
+    // Only the password proves it is the same registration, so it is checked as a login is:
+    // this must not become a way round the hold on wrong passwords.
+    if (existing.actived === 1 || checkPassword(existing, pass, env) !== 'right') {
+      return json(SAVEUSER_CODES.registered);
+    }
+    sendActivation(db, env, existing);
+    return json({ ok: 1, return1: userRecord(existing) });
+  }
 
   const hash = hashPassword(pass);
   const created = env.now().toISOString();
-  const id = sendCode(db, env, mobile.mobile, SMS_TEXTS.activation, (d, code) => {
+  const insert = (d: Database, code: string | null, sentAt: string | null): number => {
     d.run(
-      `INSERT INTO customers (name, family, mobile, password_hash, actived, activation_code, reagent_id, created_at)
-       VALUES (?, ?, ?, ?, 0, ?, ?, ?)`,
-      [name, family, mobile.mobile, hash, code, reagentId, created],
+      `INSERT INTO customers (name, family, mobile, password_hash, actived, activation_code, activation_sent_at,
+         reagent_id, created_at)
+       VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?)`,
+      [name, family, mobile.mobile, hash, code, sentAt, reagentId, created],
     );
     return Number(d.exec('SELECT last_insert_rowid()')[0]!.values[0]![0]);
-  });
+  };
+  // A client over its share of messages still registers; the code is asked for again later.
+  const id = maySend(db, env, mobile.mobile, 'activation')
+    ? sendCode(db, env, mobile.mobile, 'activation', SMS_TEXTS.activation, insert)
+    : db.change((d) => insert(d, null, null));
   return json({ ok: 1, return1: userRecord({ Id: id, name, family, actived: 0 }) });
 };
 
-export const saveactiveform: Operation = (query, db) => {
+/** A fresh activation code in place of the one before, unless the sending limits hold it back. */
+function sendActivation(db: SandboxDatabase, env: OpEnv, customer: CustomerRow): boolean {
+  if (!maySend(db, env, customer.mobile, 'activation')) return false;
+  sendCode(db, env, customer.mobile, 'activation', SMS_TEXTS.activation, (d, code, sentAt) => {
+    d.run(
+      'UPDATE customers SET activation_code = ?, activation_sent_at = ?, activation_tries = 0 WHERE Id = ?',
+      [code, sentAt, customer.Id],
+    );
+  });
+  return true;
+}
+
+export const saveactiveform: Operation = (query, db, env) => {
   const code = digitsField(query, 'activecode');
   if (!code) return json(SAVEACTIVEFORM_CODES.noCode);
   const id = wholeNumber(query, 'Iduser');
   const customer = id === undefined ? undefined : customerById(db, id);
   if (!customer) return json(SAVEACTIVEFORM_CODES.wrongCode);
-  // An active account holds no code to compare: the app shows this after an activation whose
-  // storing on the phone failed, so the customer is told rather than blamed for the code.
-  if (customer.actived === 1) return json(SAVEACTIVEFORM_CODES.alreadyActive);
-  if (customer.activation_code === null || code !== customer.activation_code) {
-    return json(SAVEACTIVEFORM_CODES.wrongCode);
+  if (customer.actived === 1) {
+    // A phone that missed the success sends the code again, at every start until it hears 10.
+    // The code of an active account opens nothing, so neither its age nor its tries matter.
+    return json(
+      code === customer.activation_code ? SAVEACTIVEFORM_CODES.activated : SAVEACTIVEFORM_CODES.alreadyActive,
+    );
   }
-  db.change((d) =>
-    d.run('UPDATE customers SET actived = 1, activation_code = NULL WHERE Id = ?', [customer.Id]),
-  );
+  const pending = {
+    code: customer.activation_code,
+    sentAt: customer.activation_sent_at,
+    tries: customer.activation_tries,
+  };
+  const verdict = judgeCode(code, pending, env);
+  if (verdict === 'wrong') {
+    db.change((d) =>
+      d.run('UPDATE customers SET activation_tries = activation_tries + 1 WHERE Id = ?', [customer.Id]),
+    );
+  }
+  if (verdict !== 'right') return json(SAVEACTIVEFORM_CODES.wrongCode);
+  db.change((d) => d.run('UPDATE customers SET actived = 1 WHERE Id = ?', [customer.Id]));
   return json(SAVEACTIVEFORM_CODES.activated);
 };
 
@@ -114,8 +164,5 @@ export const sendsmsreply: Operation = (query, db, env) => {
   const customer = id === undefined ? undefined : customerById(db, id);
   if (!customer || customer.actived === 1) return json(NOT_SENT);
   // The fresh code replaces the one sent before: only the latest SMS counts.
-  sendCode(db, env, customer.mobile, SMS_TEXTS.activation, (d, code) => {
-    d.run('UPDATE customers SET activation_code = ? WHERE Id = ?', [code, customer.Id]);
-  });
-  return json('ok');
+  return json(sendActivation(db, env, customer) ? 'ok' : NOT_SENT);
 };

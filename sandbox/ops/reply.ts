@@ -1,6 +1,7 @@
 // What an operation hands back: a JSON document (a bare number is a reply code) or, for the
 // product list, a markup fragment.
 import type { SandboxDatabase } from '../database';
+import type { Limits, Strikes } from '../limits';
 import type { Query } from '../params';
 import type { SmsOut } from '../sms';
 
@@ -11,6 +12,11 @@ export interface OpEnv {
   /** Announces a sent SMS (the console); the message itself goes into the database. */
   sms: SmsOut;
   now: () => Date;
+  limits: Limits;
+  /** Wrong passwords per mobile number and per client address, for this service's life. */
+  strikes: Strikes;
+  /** The address of the client that sent the request, as its socket has it. */
+  client: string;
 }
 
 export type Operation = (query: Query, db: SandboxDatabase, env: OpEnv) => OpReply;

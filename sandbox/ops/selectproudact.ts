@@ -4,17 +4,7 @@
 import type { SandboxDatabase } from '../database';
 import { escapeHtml, mediaPath, toman } from '../html';
 import { wholeNumber } from '../params';
-import { html, json, type Operation } from './reply';
-
-/** Reply codes for inputs that cannot name a list. */
-export const SELECTPROUDACT_CODES = {
-  /** `city` (the branch Id) missing or not a whole number */
-  badBranch: 1,
-  /** `option` is not a category number */
-  badCategory: 2,
-  /** `kavoru` is neither 1 nor 2 */
-  badSource: 3,
-} as const;
+import { html, type Operation } from './reply';
 
 export const HOUSE_MENU = 1;
 export const FRIENDS_ORDERS = 2;
@@ -26,6 +16,7 @@ const EMPTY_LINES = {
   [HOUSE_MENU]: 'فعلا غذایی از این دسته در منوی این شعبه نیست.',
   [FRIENDS_ORDERS]: 'هنوز دوستان از این دسته در این شعبه سفارشی نداده‌اند.',
   noBranch: 'این شعبه پیدا نشد؛ لطفا شعبه‌ی خود را دوباره انتخاب کنید.',
+  noList: 'این فهرست پیدا نشد؛ لطفا دسته‌ی غذا را از منو دوباره انتخاب کنید.',
 };
 
 interface ItemRow extends Record<string, string | number | null> {
@@ -88,14 +79,17 @@ function itemMarkup(item: ItemRow, source: number): string {
   ].join('');
 }
 
-/** The list fragment; an empty list still carries `options` and says why it is empty. */
+/**
+ * The list fragment; an empty list still carries `options`, when there is a category number to
+ * carry, and says why it is empty.
+ */
 export function productListFragment(
-  category: number,
+  category: number | undefined,
   source: number,
   items: ItemRow[],
   emptyLine: string,
 ): string {
-  const options = `<input type="hidden" name="options" value="${category}">`;
+  const options = category === undefined ? '' : `<input type="hidden" name="options" value="${category}">`;
   if (items.length === 0) {
     return `${options}\n<p class="proudact-empty" style="padding:24px 12px;text-align:center;color:#777">${escapeHtml(emptyLine)}</p>\n`;
   }
@@ -107,11 +101,16 @@ export const selectproudact: Operation = (query, db) => {
   const branch = wholeNumber(query, 'city');
   const category = wholeNumber(query, 'option');
   const source = wholeNumber(query, 'kavoru');
-  if (branch === undefined) return json(SELECTPROUDACT_CODES.badBranch);
-  if (category === undefined || !db.get('SELECT 1 AS found FROM categories WHERE Id = ?', [category])) {
-    return json(SELECTPROUDACT_CODES.badCategory);
+  // The app puts whatever comes back into the list area, so input that names no list gets an
+  // empty list too, never a bare code the app would show as the list.
+  if (
+    branch === undefined ||
+    category === undefined ||
+    (source !== HOUSE_MENU && source !== FRIENDS_ORDERS) ||
+    !db.get('SELECT 1 AS found FROM categories WHERE Id = ?', [category])
+  ) {
+    return html(productListFragment(category, HOUSE_MENU, [], EMPTY_LINES.noList));
   }
-  if (source !== HOUSE_MENU && source !== FRIENDS_ORDERS) return json(SELECTPROUDACT_CODES.badSource);
 
   // A branch that does not exist (the branch list's placeholder stores 0) gets an empty list
   // that says so, rather than a code the app would show as the list.
