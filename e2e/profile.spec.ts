@@ -101,6 +101,8 @@ test('profile edit and password change, a top-up through a gateway, nutrition ad
   await request.locator('textarea[name="description"]').fill('روزانه <b>دو لیوان شیر</b> بنوشید.');
   await request.getByRole('button', { name: 'ذخیره پاسخ' }).click();
   await advisor.close();
+  // Back to the app's tab: a tab left in the background gets no animation frames, so no tap lands.
+  await page.bringToFront();
   await page.locator('[data-frame="footer"] [data-control="basemenu"]').click();
   await page.locator('[data-screen] [data-control="Nutritionadvice"]').click();
   await expect(screen(page, 'Nutritionadvice').locator('b')).toHaveText('دو لیوان شیر');

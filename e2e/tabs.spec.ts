@@ -8,6 +8,8 @@ const badge = (page: Page) => page.locator('[data-frame="badge"]');
 
 /** Adds the first product of a category from the main menu, as a customer would. */
 async function addStandardProduct(page: Page) {
+  // Taps land only in the tab in front: a background tab gets no animation frames.
+  await page.bringToFront();
   await page.locator('[data-frame="footer"] [data-control="basemenu"]').click();
   await page.locator('[data-category="5"]').click();
   await page.locator('[data-clickbuy]').first().click();
