@@ -26,10 +26,10 @@ function productCall(node: Element): string | undefined {
   return href === null ? undefined : decoded(href).match(CLICKBUY)?.[1];
 }
 
-export function sanitizeFragment(html: string, siteAddress: string): DocumentFragment {
-  const purify = DOMPurify(window);
+/** An address of the service's markup made absolute against siteAddress; null unless http or https. */
+function resolverFor(siteAddress: string): (value: string) => string | null {
   const base = `${siteAddress}/`;
-  const resolve = (value: string): string | null => {
+  return (value) => {
     try {
       const url = new URL(value, base);
       return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
@@ -37,6 +37,26 @@ export function sanitizeFragment(html: string, siteAddress: string): DocumentFra
       return null;
     }
   };
+}
+
+/** Pictures and links resolved (or dropped when they are no web address); links open outside. */
+function resolveAddresses(node: Element, resolve: (value: string) => string | null): void {
+  for (const attr of ['src', 'href']) {
+    const value = node.getAttribute(attr);
+    if (value === null) continue;
+    const url = resolve(value);
+    if (url) node.setAttribute(attr, url);
+    else node.removeAttribute(attr);
+  }
+  if (node.tagName === 'A' && node.hasAttribute('href')) {
+    node.setAttribute('target', '_blank');
+    node.setAttribute('rel', 'noopener noreferrer');
+  }
+}
+
+export function sanitizeFragment(html: string, siteAddress: string): DocumentFragment {
+  const purify = DOMPurify(window);
+  const resolve = resolverFor(siteAddress);
   purify.addHook('beforeSanitizeAttributes', (node) => {
     if (!(node instanceof Element)) return;
     const id = productCall(node);
@@ -50,17 +70,7 @@ export function sanitizeFragment(html: string, siteAddress: string): DocumentFra
       node.removeAttribute('href');
       node.removeAttribute('target');
     }
-    for (const attr of ['src', 'href']) {
-      const value = node.getAttribute(attr);
-      if (value === null) continue;
-      const url = resolve(value);
-      if (url) node.setAttribute(attr, url);
-      else node.removeAttribute(attr);
-    }
-    if (node.tagName === 'A' && node.hasAttribute('href')) {
-      node.setAttribute('target', '_blank');
-      node.setAttribute('rel', 'noopener noreferrer');
-    }
+    resolveAddresses(node, resolve);
   });
   const fragment = purify.sanitize(html, {
     RETURN_DOM_FRAGMENT: true,
@@ -86,28 +96,10 @@ export function fragmentCategory(list: ParentNode): number | undefined {
  */
 export function sanitizeMarkup(html: string, siteAddress: string): DocumentFragment {
   const purify = DOMPurify(window);
-  const base = `${siteAddress}/`;
-  const resolve = (value: string): string | null => {
-    try {
-      const url = new URL(value, base);
-      return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-    } catch {
-      return null;
-    }
-  };
+  const resolve = resolverFor(siteAddress);
   purify.addHook('afterSanitizeAttributes', (node) => {
     if (!(node instanceof Element)) return;
-    for (const attr of ['src', 'href']) {
-      const value = node.getAttribute(attr);
-      if (value === null) continue;
-      const url = resolve(value);
-      if (url) node.setAttribute(attr, url);
-      else node.removeAttribute(attr);
-    }
-    if (node.tagName === 'A' && node.hasAttribute('href')) {
-      node.setAttribute('target', '_blank');
-      node.setAttribute('rel', 'noopener noreferrer');
-    }
+    resolveAddresses(node, resolve);
   });
   const fragment = purify.sanitize(html, {
     RETURN_DOM_FRAGMENT: true,
