@@ -43,10 +43,15 @@ const reply = async (t: TestApp, name: string, body: unknown) => {
 };
 
 const screenEl = (t: TestApp) => t.el.querySelector<HTMLElement>('[data-screen="salesfactor"]')!;
+// The grey rows of the waiting table are no rows of the summary.
 const cells = (t: TestApp, part: string) =>
-  [...screenEl(t).querySelectorAll(`table ${part} tr`)].map((tr) =>
+  [...screenEl(t).querySelectorAll(`table ${part} tr:not(.factor-skeleton)`)].map((tr) =>
     [...tr.querySelectorAll('th, td')].map((c) => c.textContent),
   );
+/** Whether the table still waits for its replies: busy, with grey rows. */
+const waiting = (t: TestApp) =>
+  screenEl(t).querySelector('.factor-card')?.getAttribute('aria-busy') === 'true' &&
+  screenEl(t).querySelectorAll('tbody tr.factor-skeleton').length > 0;
 const buttonsNamed = (t: TestApp, text: string) =>
   [...screenEl(t).querySelectorAll('button')].filter((b) => b.textContent === text);
 const amount = (t: TestApp, which: string) =>
@@ -179,6 +184,8 @@ describe('checkout summary: start-up', () => {
   it('an empty cart sends no factor1 and the summary stays empty', async () => {
     const t = await open(SIGNED_IN, 0);
     expect(t.http.read('factor1')).toEqual([]);
+    // Nothing is on its way that could fill the table: it does not look as if it waits.
+    expect(waiting(t)).toBe(false);
     await reply(t, 'cheakaddress', 0);
     expect(cells(t, 'tbody')).toEqual([]);
     expect(cells(t, 'tfoot')).toEqual([['جمع کل(تومان)', 'قیمت کل']]);
@@ -241,8 +248,10 @@ describe('checkout summary: the priced table', () => {
     expect(cells(t, 'tbody')).toEqual([]);
     expect(cells(t, 'tfoot')).toEqual([['جمع کل(تومان)', 'قیمت کل']]);
     expect(badge(t)).toBe('0');
+    expect(waiting(t)).toBe(true);
 
     await reply(t, order[1]!, bodies[order[1]!]);
+    expect(waiting(t)).toBe(false);
     expect(cells(t, 'tbody')).toEqual([
       ['پیتزای من', '2', '', '6000', '12000.5'],
       ['نوشابه', '1', '', '8000', '8000'],
@@ -311,6 +320,7 @@ describe('checkout summary: the priced table', () => {
     await reply(t, 'factor1', factor1([row(20000, 50000)]));
     await fail(t);
     await t.settle();
+    expect(waiting(t)).toBe(false);
     expect(cells(t, 'tbody')).toEqual([]);
     expect(cells(t, 'tfoot')).toEqual([['جمع کل(تومان)', 'قیمت کل']]);
     expect(amount(t, 'total')).toBe('');
@@ -324,6 +334,7 @@ describe('checkout summary: the priced table', () => {
     await reply(t, 'cheakaddress', 0);
     await t.http.fail(operation('factor1'));
     await t.settle();
+    expect(waiting(t)).toBe(false);
     expect(screenEl(t).querySelector('.sf-notes b')?.textContent).toBe('');
     expect(cells(t, 'tbody')).toEqual([]);
     expect(cells(t, 'tfoot')).toEqual([['جمع کل(تومان)', 'قیمت کل']]);

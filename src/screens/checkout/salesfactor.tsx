@@ -117,8 +117,15 @@ export const salesfactor: ScreenSetup = (app, showing) => {
     purchaseAfterDiscount.value = payable.value;
   };
 
+  /** The table waits quietly until it is drawn, or until it is clear that it never will be. */
+  const waiting = signal(true);
+  const stopWaiting = () => {
+    waiting.value = false;
+  };
+
   const drawSummary = () => {
     if (!extraFee || !priced) return;
+    waiting.value = false;
     const { rows: pricedRows, Buylow, Tax } = priced;
     const summary = summarize({
       totals: pricedRows.map((r) => r.totallprice),
@@ -147,7 +154,7 @@ export const salesfactor: ScreenSetup = (app, showing) => {
     scope.guard((row) => {
       const address = storedId(row, 'address');
       // Without an address the summary is never computed: its fee from another branch is unknown.
-      if (address === undefined) return;
+      if (address === undefined) return stopWaiting();
       app.service.json(
         'cheakaddress',
         [['address', address]],
@@ -155,13 +162,13 @@ export const salesfactor: ScreenSetup = (app, showing) => {
           extraFee = { value: reply };
           drawSummary();
         },
-        { scope },
+        { scope, onFail: stopWaiting },
       );
     }),
   );
   app.cart.readfactor(
     scope.guard((cart, mydata) => {
-      if (cart.length === 0) return;
+      if (cart.length === 0) return stopWaiting();
       app.service.json(
         'factor1',
         [
@@ -170,16 +177,16 @@ export const salesfactor: ScreenSetup = (app, showing) => {
         ],
         (reply) => {
           const answer = asObject(reply);
-          if (!answer) return;
+          if (!answer) return stopWaiting();
           const setting = asObject(answer.setting);
           night.value = formatAmount(setting?.night);
           time1.value = timeOfDay(asText(answer.time));
           const pricedRows = readPricedRows(answer.factor);
-          if (!pricedRows) return;
+          if (!pricedRows) return stopWaiting();
           priced = { rows: pricedRows, Buylow: setting?.Buylow, Tax: setting?.Tax };
           drawSummary();
         },
-        { scope },
+        { scope, onFail: stopWaiting },
       );
     }),
   );
@@ -285,7 +292,7 @@ export const salesfactor: ScreenSetup = (app, showing) => {
   function InvoiceTable() {
     const sum = total.value;
     return (
-      <div class="factor-card">
+      <div class="factor-card" aria-busy={waiting.value}>
         <table class="factor-table sf-table">
           <thead>
             <tr>
@@ -297,6 +304,14 @@ export const salesfactor: ScreenSetup = (app, showing) => {
             </tr>
           </thead>
           <tbody>
+            {waiting.value &&
+              [0, 1, 2].map((i) => (
+                <tr key={`waiting-${i}`} class="factor-skeleton">
+                  <td colSpan={5} aria-hidden="true">
+                    <span class="skeleton-bar" />
+                  </td>
+                </tr>
+              ))}
             {rows.value.map((row, i) => (
               <tr key={`row-${i}`}>
                 <td class="name">
