@@ -33,6 +33,16 @@ export function storable(value: unknown): SqlValue {
   return String(value);
 }
 
+/** A stored value as a request parameter: a blob has no text to send. */
+export const storedParam = (value: SqlValue | undefined): Exclude<SqlValue, Uint8Array> | undefined =>
+  value instanceof Uint8Array ? '' : value;
+
+/** A stored Id (of the user, the branch, the address) as it was stored; undefined when there is none. */
+export const storedId = (row: SqlRow | undefined, column: string): number | string | undefined => {
+  const value = row?.[column];
+  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
+};
+
 /** A stored value as text: absent and null as nothing, anything else as its own text. */
 export const storedText = (value: SqlValue | undefined): string =>
   value === null || value === undefined ? '' : String(value);

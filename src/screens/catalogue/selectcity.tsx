@@ -3,12 +3,11 @@
 // cart holds a row the choice is not offered, so the branch cannot change under a filled cart.
 import './catalogue.css';
 import { signal } from '@preact/signals';
-import type { SqlValue } from '../../platform/database';
 import { latestOnly } from '../../service/latest';
 import { asEntries, asId, asObject, asText } from '../../service/replies';
-import type { ParamValue } from '../../service/request';
 import type { Json } from '../../service/service';
 import type { ScreenSetup } from '../../shell/app';
+import { storedParam } from '../../store/store';
 import { type AreaReply, drawDeliveryArea } from './deliveryarea';
 import { BRANCH_TEXTS } from './texts';
 
@@ -46,8 +45,6 @@ export function readBranchList(reply: Json): ListEntry[] | undefined {
 
 const idOf = (list: readonly ListEntry[] | null, value: string): number | string =>
   list?.find((entry) => String(entry.Id) === value)?.Id ?? value;
-
-const asParam = (value: SqlValue | undefined): ParamValue => (value instanceof Uint8Array ? '' : value);
 
 // ---------------------------------------------------------------------------- the screen
 
@@ -97,7 +94,7 @@ export const selectcity: ScreenSetup = (app, showing) => {
       drawDeliveryArea(
         app,
         scope,
-        asParam(row.city),
+        storedParam(row.city),
         inMapArea,
         ({ reply }) => {
           info.value = reply;

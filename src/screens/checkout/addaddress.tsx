@@ -9,10 +9,11 @@ import { serializeForm } from '../../service/form';
 import { forCode } from '../../service/replies';
 import type { ParamValue } from '../../service/request';
 import type { ScreenSetup } from '../../shell/app';
+import { storedParam } from '../../store/store';
 import { toAsciiDigits } from '../../ui/digits';
 import { createMessageArea, MessageAreaView } from '../../ui/MessageArea';
 import { drawDeliveryArea } from '../catalogue/deliveryarea';
-import { coordinateText, createMarkers, storedParam } from './addresses';
+import { coordinateText, createMarkers } from './addresses';
 import { NEW_ADDRESS, positionError, SAVE_ADDRESS_MESSAGES } from './texts';
 
 /** This screen's map speaks Persian and is biased to Iran. */

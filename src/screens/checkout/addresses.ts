@@ -1,9 +1,7 @@
 // What the delivery-address screens share, and what the profile's address list takes from here:
 // the saved-address list reply, the address removal, and the markers of the address map.
-import type { SqlValue } from '../../platform/database';
 import type { LatLng, MapMarker, MapView } from '../../platform/map';
 import { asEntries, asId, asText, forCode } from '../../service/replies';
-import type { ParamValue } from '../../service/request';
 import type { Scope } from '../../service/scope';
 import type { Json } from '../../service/service';
 import type { App } from '../../shell/app';
@@ -26,10 +24,6 @@ export function readSavedAddresses(reply: Json): SavedAddress[] | undefined {
       : [{ Id, address: asText(entry.address), mobilenumber: asText(entry.mobilenumber) }];
   });
 }
-
-/** A stored value as a request parameter: a blob has no text to send. */
-export const storedParam = (value: SqlValue | undefined): ParamValue =>
-  value instanceof Uint8Array ? '' : value;
 
 const REMOVE_REPLIES: Readonly<Record<number, true>> = { 10: true };
 

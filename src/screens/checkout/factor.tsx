@@ -3,20 +3,14 @@
 // addresses or back to the menu. Every showing starts from the local cart again.
 import './factor.css';
 import { signal } from '@preact/signals';
-import type { SqlRow } from '../../platform/database';
 import type { ScreenSetup } from '../../shell/app';
 import { CartIcon } from '../../shell/icons';
+import { storedId } from '../../store/store';
 import { formatAmount, formatToman, TOMAN } from '../../ui/amounts';
 import removePicture from './remove.svg';
 import { type PricedRow, readPricedRows } from './rows';
 import { CONTINUE_SHOPPING, EMPTY, REMOVED, TABLE } from './texts';
 import { factorTotal } from './total';
-
-/** The user Id as the request carries it: empty when no user is stored. */
-const userId = (row: SqlRow | undefined): string | number => {
-  const id = row?.Id;
-  return typeof id === 'number' || typeof id === 'string' ? id : '';
-};
 
 type FactorView = 'reading' | 'empty' | 'table';
 /** Where the pricing of a shown table stands: a cart that could not be priced is not offered. */
@@ -42,7 +36,7 @@ export const factor: ScreenSetup = (app, showing) => {
   app.store.readFirst(
     'user',
     scope.guard((row) => {
-      Id = userId(row);
+      Id = storedId(row, 'Id') ?? '';
     }),
   );
   app.cart.readfactor(

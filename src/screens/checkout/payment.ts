@@ -1,20 +1,10 @@
-// The order placement of the checkout summary: the order's values, the bank payment through the
-// payment page, the payment from credit, and the finishing that clears the cart and shows the
-// invoice. The service checks and books everything; the client sends the values and follows.
-//
-// What is tied to the showing and what is not: the reads and `savadatafactor` belong to the
-// showing (before the bank page no money has moved, so a customer who has left gets no bank
-// window over another screen). From the bank's "Ok" on, and from the moment
-// `savadatafactorCredit` is sent, the customer's money is involved: those replies and the
-// finishing run whatever screen stands by then.
-import type { SqlRow } from '../../platform/database';
 import { open_paypage } from '../../service/paypage';
 import { asId, forCode } from '../../service/replies';
 import type { ParamValue } from '../../service/request';
 import type { Scope } from '../../service/scope';
 import type { Json } from '../../service/service';
 import type { App } from '../../shell/app';
-import { storedParam } from './addresses';
+import { storedId, storedParam } from '../../store/store';
 import { PAYMENT_CANCELLED } from './texts';
 
 /** The screen's fields as they stand at the tap. */
@@ -54,9 +44,6 @@ const readId = (reply: Json): number | string | undefined => {
 /** Each value is one path segment: an order number "12/../x" must not climb out of its place. */
 const segment = (value: ParamValue): string => encodeURIComponent(value == null ? '' : String(value));
 
-const storedValue = (row: SqlRow | undefined, column: string): ParamValue =>
-  row?.[column] == null ? undefined : storedParam(row[column]);
-
 /**
  * The order placement of one showing. `fields` is read once per tap; a tap while an earlier
  * payment of this showing is still running is ignored, so that two taps never open two bank
@@ -73,7 +60,7 @@ export function createPayment(app: App, scope: Scope, fields: () => OrderFields)
     app.store.readFirst(
       'address',
       scope.guard((addressRow) => {
-        const address = storedValue(addressRow, 'address');
+        const address = storedId(addressRow, 'address');
         if (address === undefined) {
           over();
           app.show('selectaddress');
@@ -82,7 +69,7 @@ export function createPayment(app: App, scope: Scope, fields: () => OrderFields)
         app.store.readFirst(
           'city',
           scope.guard((cityRow) => {
-            const city = storedValue(cityRow, 'city');
+            const city = storedId(cityRow, 'city');
             if (city === undefined) {
               over();
               app.show('selectcity');
@@ -91,7 +78,7 @@ export function createPayment(app: App, scope: Scope, fields: () => OrderFields)
             app.store.readFirst(
               'user',
               scope.guard((userRow) => {
-                const user = storedValue(userRow, 'Id');
+                const user = storedId(userRow, 'Id');
                 if (user === undefined) {
                   over();
                   app.show('selectcity');

@@ -6,10 +6,10 @@
 import './factor.css';
 import './salesfactor.css';
 import { signal } from '@preact/signals';
-import type { SqlRow } from '../../platform/database';
 import { asDecimal, asObject, asText, forCode } from '../../service/replies';
 import type { Json } from '../../service/service';
 import type { ScreenSetup } from '../../shell/app';
+import { storedId } from '../../store/store';
 import { formatAmount, formatToman } from '../../ui/amounts';
 import { createMessageArea, MessageAreaView } from '../../ui/MessageArea';
 import { createPayment, type OrderFields } from './payment';
@@ -40,12 +40,6 @@ const GATEWAYS = [
   { gateway: 2, picture: '/img/zarinpall.jpg', label: PAYMENT.zarinpal },
   { gateway: 1, picture: '/img/Saman.png', label: PAYMENT.saman },
 ] as const;
-
-/** A stored Id as the service receives it; undefined when the row or its value is missing. */
-const storedId = (row: SqlRow | undefined, column: string): number | string | undefined => {
-  const value = row?.[column];
-  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
-};
 
 /** A time input takes only "hh:mm"; a one-digit hour from the service would leave it empty. */
 const timeOfDay = (text: string): string => {

@@ -5,8 +5,9 @@
 import './addresses.css';
 import { signal } from '@preact/signals';
 import type { ScreenSetup } from '../../shell/app';
+import { storedParam } from '../../store/store';
 import { createMessageArea, MessageAreaView } from '../../ui/MessageArea';
-import { readSavedAddresses, removeAddress, type SavedAddress, storedParam } from './addresses';
+import { readSavedAddresses, removeAddress, type SavedAddress } from './addresses';
 import plusPicture from './plus.svg';
 import removePicture from './remove.svg';
 import { ADDRESS_LIST, CHOOSE_AN_ADDRESS, CONTINUE_SHOPPING } from './texts';

@@ -5,13 +5,12 @@
 import './nutritionadvice.css';
 import { signal } from '@preact/signals';
 import { useId, useLayoutEffect, useRef } from 'preact/hooks';
-import type { SqlValue } from '../../platform/database';
 import { serializeForm } from '../../service/form';
 import { asObject, asText } from '../../service/replies';
-import type { ParamValue } from '../../service/request';
 import type { Json } from '../../service/service';
 import type { ScreenSetup } from '../../shell/app';
 import { sanitizeMarkup } from '../../shell/fragment';
+import { storedParam } from '../../store/store';
 import { formatAmount, TOMAN } from '../../ui/amounts';
 import { ADVICE } from './texts';
 
@@ -49,9 +48,6 @@ function readAdvice(reply: Json): AdviceView {
   };
 }
 
-/** A stored Id as a parameter: a blob has no text to send. */
-const idParam = (value: SqlValue | undefined): ParamValue => (value instanceof Uint8Array ? '' : value);
-
 /** One text field of the questionnaire with its label above it. */
 function Field(props: {
   name: string;
@@ -82,7 +78,7 @@ export const Nutritionadvice: ScreenSetup = (app, showing) => {
 
   app.service.json(
     'Nutritionadvice',
-    [['Id', idParam(app.values.Idusertotall)]],
+    [['Id', storedParam(app.values.Idusertotall)]],
     (reply) => {
       view.value = readAdvice(reply);
     },
@@ -94,7 +90,7 @@ export const Nutritionadvice: ScreenSetup = (app, showing) => {
     // The reply says nothing the customer needs: the answers stay as typed, the screen as it is.
     app.service.json(
       'savenutritionadvice',
-      [...serializeForm(form), ['Id', idParam(app.values.Idusertotall)]],
+      [...serializeForm(form), ['Id', storedParam(app.values.Idusertotall)]],
       () => {},
       { scope: showing.scope },
     );
