@@ -1,3 +1,12 @@
+// The order placement of the checkout summary: the order's values, the bank payment through the
+// payment page, the payment from credit, and the finishing that clears the cart and shows the
+// invoice. The service checks and books everything; the client sends the values and follows.
+//
+// What is tied to the showing and what is not: the reads and `savadatafactor` belong to the
+// showing (before the bank page no money has moved, so a customer who has left gets no bank
+// window over another screen). From the bank's "Ok" on, and from the moment
+// `savadatafactorCredit` is sent, the customer's money is involved: those replies and the
+// finishing run whatever screen stands by then.
 import { open_paypage } from '../../service/paypage';
 import { asId, forCode } from '../../service/replies';
 import type { ParamValue } from '../../service/request';
