@@ -3,11 +3,10 @@
 //
 // The functions run in the page are sent as their source text, and the TypeScript loader wraps
 // named inner functions in a helper that the page lacks: they define none.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -15,6 +14,10 @@ import { chromium, type Page } from '@playwright/test';
 import initSqlJs from 'sql.js';
 import { putImage } from '../e2e/support.ts';
 import { CREATE, TABLE_ORDER } from '../src/store/tables.ts';
+import { heapGrowth } from './bench/heap.ts';
+import { lighthouseRuns } from './bench/lighthouse.ts';
+import { repeatStart } from './bench/repeat-start.ts';
+import { startSandbox } from './bench/sandbox.ts';
 import { findChrome } from './find-chrome.mjs';
 
 /** What the benchmark's pages leave on the window. */
@@ -131,16 +134,24 @@ const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 // ---------------------------------------------------------------- Chromium
 
 const isRoot = process.getuid?.() === 0;
-const browser = await chromium.launch({
-  executablePath: chrome,
-  args: [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    ...(isRoot ? ['--no-sandbox'] : []),
-  ],
-});
+const browserArgs = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  ...(isRoot ? ['--no-sandbox'] : []),
+];
+const browser = await chromium.launch({ executablePath: chrome, args: browserArgs });
+
+/** A figure whose measurement failed is printed as failed, with the reason, and the others go on. */
+async function measured(names: string[], measure: () => Promise<[string, string, string][]>) {
+  try {
+    figures.push(...(await measure()));
+  } catch (e) {
+    for (const name of names) figures.push([name, 'failed', `(${e instanceof Error ? e.message : e})`]);
+    process.exitCode = 1;
+  }
+}
 
 // Marks the moment the first screen is in place: a [data-screen] element and the busy logo hidden.
 const watchFirstScreen = () => {
@@ -191,23 +202,11 @@ async function coldRun<T = undefined>(
  * 40 taps, with the CPU slowed four times as on a cheap phone. Runs against the sandbox.
  */
 async function builderTapMs() {
-  const port = 19000 + Math.floor(Math.random() * 500);
-  const data = mkdtempSync(join(tmpdir(), 'bench-sandbox-'));
-  const sandbox = spawn('npx', ['tsx', 'sandbox/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SANDBOX_DATA: data, SANDBOX_FRESH: '1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-    detached: true,
-  });
+  const sandbox = await startSandbox();
   try {
-    await new Promise<void>((resolve, reject) => {
-      sandbox.stdout.on('data', (d) => String(d).includes('http://') && resolve());
-      sandbox.on('exit', () => reject(new Error('sandbox did not start')));
-    });
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
-    const app = `http://127.0.0.1:${port}`;
-    await page.goto(`${app}/`);
+    await page.goto(`${sandbox.origin}/`);
     await page.waitForSelector('[data-screen]');
     // A signed-in customer with a stored branch, as a previous run would have left them.
     const SQL = await initSqlJs();
@@ -240,8 +239,7 @@ async function builderTapMs() {
     await context.close();
     return median(samples);
   } finally {
-    if (sandbox.pid) process.kill(-sandbox.pid);
-    rmSync(data, { recursive: true, force: true });
+    sandbox.stop();
   }
 }
 
@@ -311,8 +309,32 @@ try {
   await context.close();
 
   figures.push(['builder-tap-ms', (await builderTapMs()).toFixed(2), 'ms']);
+
+  await measured(['heap-growth-50-rounds'], async () => {
+    const heap = await heapGrowth(chrome, browserArgs);
+    return [['heap-growth-50-rounds', heap.ratio.toFixed(3), 'x']];
+  });
+  await measured(['repeat-start-network-bytes'], async () => {
+    const repeat = await repeatStart(browser);
+    const others = repeat.others.length ? ` (not /app/: ${repeat.others.join(', ')})` : '';
+    return [['repeat-start-network-bytes', String(repeat.bytes), `bytes${others}`]];
+  });
 } finally {
   await browser.close();
   server.close();
 }
+
+const LIGHTHOUSE = ['lighthouse-performance', 'lighthouse-lcp-ms', 'lighthouse-tbt-ms', 'lighthouse-cls'];
+await measured(LIGHTHOUSE, async () => {
+  const lh = await lighthouseRuns(3);
+  console.log(`lighthouse: ${lh.details}; median of 3`);
+  return [
+    ['lighthouse-performance', String(lh.performance), 'score'],
+    ['lighthouse-fcp-ms', lh.fcpMs.toFixed(0), 'ms'],
+    ['lighthouse-lcp-ms', lh.lcpMs.toFixed(0), 'ms'],
+    ['lighthouse-tbt-ms', lh.tbtMs.toFixed(0), 'ms'],
+    ['lighthouse-cls', lh.cls.toFixed(3), ''],
+    ['lighthouse-transfer', kb(lh.transferBytes), 'KB'],
+  ];
+});
 print();

@@ -1,0 +1,49 @@
+// What a second start fetches from the network once the service worker is in place: the bytes of
+// every response that did not come from the worker, and the addresses other than /app/ replies.
+import type { Browser } from '@playwright/test';
+import { startSandbox } from './sandbox.ts';
+
+export async function repeatStart(browser: Browser): Promise<{ bytes: number; others: string[] }> {
+  const sandbox = await startSandbox();
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${sandbox.origin}/`);
+    await page.waitForSelector('[data-screen]');
+    const controlled = await page.evaluate(async () => {
+      if (!('serviceWorker' in navigator)) return false;
+      const ready = navigator.serviceWorker.ready.then(() => true);
+      const late = new Promise<boolean>((r) => setTimeout(() => r(false), 15_000));
+      return Promise.race([ready, late]);
+    });
+    if (!controlled) throw new Error('no service worker took the page');
+    // Let the first start's requests end before counting the second's.
+    await page.waitForLoadState('networkidle');
+    await page.close();
+
+    const second = await context.newPage();
+    const cdp = await context.newCDPSession(second);
+    await cdp.send('Network.enable');
+    const urls = new Map<string, string>();
+    const fromWorker = new Set<string>();
+    let bytes = 0;
+    cdp.on('Network.responseReceived', (e) => {
+      urls.set(e.requestId, e.response.url);
+      if (e.response.fromServiceWorker || e.response.fromDiskCache) fromWorker.add(e.requestId);
+    });
+    const others: string[] = [];
+    cdp.on('Network.loadingFinished', (e) => {
+      if (fromWorker.has(e.requestId)) return;
+      bytes += e.encodedDataLength;
+      const url = urls.get(e.requestId);
+      if (url && !new URL(url).pathname.startsWith('/app/')) others.push(new URL(url).pathname);
+    });
+    await second.goto(`${sandbox.origin}/`);
+    await second.waitForSelector('[data-screen]');
+    await second.waitForLoadState('networkidle');
+    return { bytes, others };
+  } finally {
+    await context.close();
+    sandbox.stop();
+  }
+}

@@ -1,0 +1,55 @@
+// The app as `npm start` serves it, for the benchmark: the sandbox in a process of its own on a free
+// loopback port, from the seed data, serving the built client in dist/.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+export interface RunningSandbox {
+  /** The address the app is served at, without a closing slash. */
+  origin: string;
+  stop(): void;
+}
+
+export async function startSandbox(dist = join(root, 'dist')): Promise<RunningSandbox> {
+  const data = mkdtempSync(join(tmpdir(), 'bench-sandbox-'));
+  const sandbox = spawn('npx', ['tsx', 'sandbox/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      SANDBOX_DATA: data,
+      SANDBOX_FRESH: '1',
+      SANDBOX_DIST: dist,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  });
+  const stop = () => {
+    try {
+      if (sandbox.pid) process.kill(-sandbox.pid);
+    } catch {
+      // Already gone.
+    }
+    rmSync(data, { recursive: true, force: true });
+  };
+  try {
+    const origin = await new Promise<string>((resolve, reject) => {
+      let seen = '';
+      sandbox.stdout.on('data', (d) => {
+        seen += String(d);
+        const at = seen.match(/http:\/\/127\.0\.0\.1:\d+/);
+        if (at) resolve(at[0]);
+      });
+      sandbox.on('exit', () => reject(new Error('the sandbox did not start')));
+    });
+    return { origin, stop };
+  } catch (e) {
+    stop();
+    throw e;
+  }
+}
