@@ -30,8 +30,12 @@ function importsOf(file: string): string[] {
   return found;
 }
 
+/** Test support: the fakes and the app harness (testing/), the hostile-reply drivers (fuzz/). */
+const SUPPORT = ['testing', 'fuzz'];
+const isSupport = (file: string) => SUPPORT.some((dir) => relative(root, file).startsWith(`${dir}/`));
+
 const all = sources(root);
-const app = all.filter((f) => !isTest(f) && !relative(root, f).startsWith('testing/'));
+const app = all.filter((f) => !isTest(f) && !isSupport(f));
 const graph = new Map(app.map((f) => [f, importsOf(f).filter((d) => app.includes(d))]));
 const folder = (file: string) => {
   const parts = relative(root, file).split('/');
@@ -97,10 +101,9 @@ describe('the import graph of the app', () => {
   });
 
   it('keeps test support to the tests', () => {
-    const testing = join(root, 'testing');
     const leaks = all
-      .filter((f) => !isTest(f) && !f.startsWith(testing))
-      .filter((f) => importsOf(f).some((d) => d.startsWith(testing)))
+      .filter((f) => !isTest(f) && !isSupport(f))
+      .filter((f) => importsOf(f).some(isSupport))
       .map((f) => relative(root, f));
     expect(leaks).toEqual([]);
   });

@@ -31,9 +31,10 @@ describe('reply values read as text, decimal, integer and Id', () => {
   });
 
   it('numbers that are not finite read as no number', () => {
-    for (const value of [Number.NaN, Number.POSITIVE_INFINITY]) {
+    for (const value of [Number.NaN, Number.POSITIVE_INFINITY, JSON.parse('-1e309')]) {
       expect(asDecimal(value)).toBeUndefined();
       expect(asInteger(value)).toBe(0);
+      expect(asId(value)).toBeUndefined();
     }
   });
 });

@@ -55,9 +55,12 @@ export function asList(value: Json | undefined): Json[] | undefined {
   return members ? Object.values(members) : undefined;
 }
 
-/** An Id as the service gave it, kept in its own type (number or text); undefined when absent. */
+/**
+ * An Id as the service gave it, kept in its own type (number or text); undefined when absent. A
+ * number too large to be finite (1e309 reads as an infinity) names nothing.
+ */
 export const asId = (value: Json | undefined): number | string | undefined =>
-  typeof value === 'number' || typeof value === 'string' ? value : undefined;
+  (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string' ? value : undefined;
 
 /**
  * The entry of a reply-code table for a reply: a reply code is a body that is a bare JSON number.

@@ -178,6 +178,18 @@ describe('single-value records', () => {
     expect(log).toEqual(['get_session', 'get_session', 'get_session']);
   });
 
+  it('stores what is no number or text as no value, never as an object’s text or an infinity', async () => {
+    const { store, db, log, settled } = setup();
+    const user = () => query(db, 'SELECT Id, name, family, active FROM user');
+    store.set_user(7, { a: 1 }, JSON.parse('{"toString":1}'), JSON.parse('1e309'));
+    await settled();
+    expect(await user()).toEqual([{ Id: 7, name: null, family: null, active: null }]);
+    store.set_user(8, ['سارا'], 'محمدی', [0]);
+    await settled();
+    expect(await user()).toEqual([{ Id: 8, name: null, family: 'محمدی', active: null }]);
+    expect(log).toEqual(['get_session', 'get_session']);
+  });
+
   it('stores truth values from the service as 1 and 0', async () => {
     const { store, db, settled } = setup();
     store.set_user(1, 'a', 'b', true);

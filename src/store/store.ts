@@ -25,12 +25,16 @@ export interface StoreDeps {
 
 export const SET_USER_FAILED = 'اطلاعات ثبت نشد لطفا دوباره تست کنید.';
 
-/** A value the service gave, as it goes into a column without type: truth values become 1 and 0. */
+/**
+ * A value the service gave, as it goes into a column without type: truth values become 1 and 0.
+ * What is no number or text (a list, an object, an infinity) is stored as no value, never as its
+ * text: "[object Object]" is nobody's name, and an object's text can even throw.
+ */
 export function storable(value: unknown): SqlValue {
-  if (value === undefined || value === null) return null;
   if (typeof value === 'boolean') return value ? 1 : 0;
-  if (typeof value === 'number' || typeof value === 'string') return value;
-  return String(value);
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string') return value;
+  return null;
 }
 
 /** A stored value as a request parameter: a blob has no text to send. */

@@ -70,6 +70,8 @@ describe('the login form', () => {
     ['the text "4"', '"4"', null],
     ['an object without Id', { name: 'سارا', family: 'محمدی' }, null],
     ['an object whose Id is null', { Id: null, name: 'سارا', actived: 1 }, null],
+    ['an object whose Id is an object', { Id: { a: 1 }, name: 'سارا', actived: 1 }, null],
+    ['an object whose Id is past the largest number', '{"Id":1e309,"name":"سارا","actived":1}', null],
     ['an array', [1], null],
   ])('reply %s', async (_case, reply, message) => {
     const t = await boot({}, 'loginuser');

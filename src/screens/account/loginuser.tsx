@@ -1,7 +1,7 @@
 // The login form. A successful reply stores the user, and the start-up routing decides what
 // follows (activation, branch choice or the main menu).
 import picture from '../../assets/register.svg';
-import { asObject, forCode, type JsonObject } from '../../service/replies';
+import { asId, asObject, forCode, type JsonObject } from '../../service/replies';
 import type { Json } from '../../service/service';
 import type { ScreenSetup } from '../../shell/app';
 import { Attribution } from '../../ui/Attribution';
@@ -17,10 +17,10 @@ export const LOGIN_MESSAGES: Readonly<Record<number, string>> = {
   4: LOGIN.wrongMobileOrPassword,
 };
 
-/** The account of a successful login: an object with an Id. */
+/** The account of a successful login: an object with an Id, a number or a text. */
 function loggedIn(body: Json): JsonObject | undefined {
   const reply = asObject(body);
-  return reply?.Id !== undefined && reply.Id !== null ? reply : undefined;
+  return asId(reply?.Id) !== undefined ? reply : undefined;
 }
 
 export const loginuser: ScreenSetup = (app, showing) => {

@@ -36,6 +36,9 @@ describe('reading a point through its text form', () => {
     ['35.7,', null],
     ['abc,51.4', null],
     [{ lat: 35.7, lng: 51.4 }, null],
+    // Objects of a reply whose toString is no function: String() of them throws.
+    [JSON.parse('{"toString":1}'), null],
+    [JSON.parse('[{"toString":1,"valueOf":1},51.4]'), null],
     [null, null],
   ])('%j → %j', (point, read) => {
     expect(readPoint(point)).toEqual(read);

@@ -13,7 +13,14 @@ export function readCoordinate(text: string): number {
 
 /** One point through its text form; null when it has no comma or a part holds no number. */
 export function readPoint(point: unknown): LatLng | null {
-  const [latText, lngText] = String(point).split(',');
+  let text: string;
+  try {
+    text = String(point);
+  } catch {
+    // An object of the reply whose toString member is no function has no text form at all.
+    return null;
+  }
+  const [latText, lngText] = text.split(',');
   if (latText === undefined || lngText === undefined) return null;
   const lat = readCoordinate(latText);
   const lng = readCoordinate(lngText);
