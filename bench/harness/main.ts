@@ -37,6 +37,35 @@ const harness = {
     });
     return out;
   },
+  /** Adds one cart row; resolves with the Id the database gave it once the row is reported stored. */
+  async add(food: string): Promise<number> {
+    let id: number | undefined;
+    await run((tx) => {
+      tx.executeSql(CREATE.buy);
+      tx.executeSql(
+        'INSERT INTO buy (food, counts, price) VALUES (?, ?, ?)',
+        [food, 1, '1000'],
+        (_tx, rs) => {
+          id = rs.insertId;
+        },
+      );
+    });
+    if (id === undefined) throw new Error('the insert gave no Id');
+    return id;
+  },
+  async remove(id: number): Promise<void> {
+    await run((tx) => tx.executeSql('DELETE FROM buy WHERE Id = ?', [id]));
+  },
+  /** SQLite's own check of the database as this page loaded it: 'ok' when it is whole. */
+  async integrity(): Promise<string> {
+    const out: unknown[] = [];
+    await run((tx) =>
+      tx.executeSql('PRAGMA integrity_check', [], (_tx, rs) => {
+        for (let i = 0; i < rs.rows.length; i++) out.push(rs.rows.item(i).integrity_check);
+      }),
+    );
+    return out.join('; ');
+  },
   async foods(): Promise<unknown[]> {
     const out: unknown[] = [];
     await run((tx) => {

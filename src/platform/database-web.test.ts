@@ -10,6 +10,7 @@ import {
   query,
   runTransaction,
 } from '../testing/database';
+import { refusingIndexedDB } from '../testing/refusing-indexeddb';
 import type { SqlDatabase, SqlError } from './database';
 import {
   type Broadcast,
@@ -132,15 +133,194 @@ describe('web database failures', () => {
     await expect(runTransaction(db, (tx) => tx.executeSql('SELECT 1'))).rejects.toThrow(/no wasm/);
     await expect(runTransaction(db, (tx) => tx.executeSql('SELECT 1'))).rejects.toThrow(/no wasm/);
   });
+});
 
-  it('reports a transaction whose image could not be stored as failed and forgets its change', async () => {
-    const db = openTestDatabase();
+describe('web database when storage refuses the write', () => {
+  const NAME = 'database_test.db';
+  /** Each way the image can be refused; `refuse` turns it down from the next write on, `allow` stores again. */
+  const REFUSALS = [
+    {
+      by: 'the image store',
+      message: 'could not store the database: quota',
+      storage: () => {
+        const idb = new IDBFactory();
+        const refuse = () =>
+          vi.spyOn(ImageStore.prototype, 'write').mockRejectedValueOnce(new Error('quota'));
+        return { idb, refuse, allow: () => {} };
+      },
+    },
+    ...(
+      [
+        ['put throws', 'could not store the database: QuotaExceededError: The quota has been exceeded.'],
+        // As Chromium reports a used-up quota: an error with a name and no message.
+        ['commit aborts', 'could not store the database: QuotaExceededError'],
+      ] as const
+    ).map(([how, message]) => ({
+      by: `IndexedDB (${how})`,
+      message,
+      storage: () => {
+        const { idb, refuse } = refusingIndexedDB();
+        return { idb, refuse: () => refuse(how), allow: () => refuse(undefined) };
+      },
+    })),
+  ];
+  const STARTS = [
+    { from: 'a stored image', stored: ['kept'] },
+    { from: 'the empty image, nothing stored yet', stored: [] },
+  ];
+  const CASES = REFUSALS.flatMap((refusal) => STARTS.map((start) => ({ ...refusal, ...start })));
+
+  it.each(CASES)(
+    'refused by $by, from $from: the transaction fails with the reason, memory goes back to the stored image, and nothing of it is stored later',
+    async ({ storage, message, stored }) => {
+      const { idb, refuse, allow } = storage();
+      const empty = await imageWith('CREATE TABLE t (v)');
+      const tab = () =>
+        createTestDatabaseFactory(idb, { emptyImage: () => empty, broadcast }).openDatabase({
+          name: NAME,
+          location: 'default',
+        });
+      const broadcast = createFakeBroadcast();
+      const db = tab();
+      for (const v of stored)
+        await runTransaction(db, (tx) => tx.executeSql('INSERT INTO t VALUES (?)', [v]));
+      const other = tab();
+      const heard = vi.fn();
+      other.onChangedElsewhere?.(heard);
+      await query(other, 'SELECT v FROM t');
+
+      refuse();
+      const log: string[] = [];
+      await new Promise<void>((resolve) =>
+        db.transaction(
+          (tx) => {
+            tx.executeSql('INSERT INTO t VALUES (?)', ['refused']);
+            tx.executeSql('SELECT count(*) AS n FROM t', [], (_tx, rs) =>
+              log.push(`rows:${rs.rows.item(0).n}`),
+            );
+          },
+          (e) => {
+            log.push(`error:${e.message}`);
+            resolve();
+          },
+          () => log.push('done'),
+        ),
+      );
+      allow();
+      // The handler saw the change in memory; the transaction as a whole did not complete.
+      expect(log).toEqual([`rows:${stored.length + 1}`, `error:${message}`]);
+      expect(await query(db, 'SELECT v FROM t')).toEqual(stored.map((v) => ({ v })));
+      await new Promise((r) => setTimeout(r, 0));
+      expect(heard).not.toHaveBeenCalled();
+
+      await runTransaction(db, (tx) => tx.executeSql('INSERT INTO t VALUES (?)', ['later']));
+      const after = [...stored, 'later'].map((v) => ({ v }));
+      expect(await query(db, 'SELECT v FROM t')).toEqual(after);
+      expect(await query(tab(), 'SELECT v FROM t')).toEqual(after);
+    },
+  );
+
+  it('a refused write leaves the queue going: the next transaction, requested at once, is stored', async () => {
+    const { idb, refuse } = refusingIndexedDB();
+    const db = openTestDatabase(idb);
     await runTransaction(db, (tx) => tx.executeSql('CREATE TABLE t (v)'));
-    vi.spyOn(ImageStore.prototype, 'write').mockRejectedValueOnce(new Error('quota'));
-    await expect(runTransaction(db, (tx) => tx.executeSql('INSERT INTO t VALUES (1)'))).rejects.toThrow(
-      /quota/,
+    refuse('commit aborts');
+    const refused = runTransaction(db, (tx) => tx.executeSql("INSERT INTO t VALUES ('refused')"));
+    const next = new Promise<void>((resolve, reject) =>
+      db.transaction(
+        (tx) => tx.executeSql("INSERT INTO t VALUES ('next')"),
+        (e) => reject(new Error(e.message)),
+        resolve,
+      ),
     );
-    expect(await query(db, 'SELECT v FROM t')).toEqual([]);
+    await expect(refused).rejects.toThrow(/QuotaExceededError/);
+    refuse(undefined);
+    await next;
+    expect(await query(openTestDatabase(idb), 'SELECT v FROM t')).toEqual([{ v: 'next' }]);
+  });
+});
+
+describe('web database whose image store cannot be opened', () => {
+  const NAME = 'database_test.db';
+  const opened = (idb: IDBFactory) =>
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const req = idb.open(NAME, 1);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+
+  it.each([
+    {
+      open: 'fails: a newer build made the store at a higher version',
+      message: /^could not open database: .*lower version than the existing version/,
+      setUp: async (idb: IDBFactory) => {
+        await new Promise<void>((resolve) => {
+          const req = idb.open(NAME, 3);
+          req.onsuccess = () => {
+            req.result.close();
+            resolve();
+          };
+        });
+        return idb;
+      },
+    },
+    {
+      open: 'is blocked: a tab of an older build holds the store open and will not let go',
+      message: /^could not open database: .*blocked/,
+      setUp: async (idb: IDBFactory) => {
+        await opened(idb);
+        // This build asks for the next version, which the open connection holds back.
+        return { open: (name: string, version = 1) => idb.open(name, version + 1) } as IDBFactory;
+      },
+    },
+  ])('that $open fails every transaction with the reason, and none completes', async ({ setUp, message }) => {
+    const idb = await setUp(new IDBFactory());
+    const db = createWebDatabaseFactory({ loadEngine: loadTestEngine, idb }).openDatabase({
+      name: NAME,
+      location: 'default',
+    });
+    const done = vi.fn();
+    const errors: string[] = [];
+    const attempt = () =>
+      new Promise<void>((resolve) =>
+        db.transaction(
+          (tx) => tx.executeSql('CREATE TABLE IF NOT EXISTS t (v)'),
+          (e) => {
+            errors.push(e.message);
+            resolve();
+          },
+          () => {
+            done();
+            resolve();
+          },
+        ),
+      );
+    await attempt();
+    await attempt();
+    expect(done).not.toHaveBeenCalled();
+    expect(errors).toHaveLength(2);
+    for (const e of errors) expect(e).toMatch(message);
+  });
+
+  it('closes the connection that a blocked open gets once it is let go, so that it blocks nobody', async () => {
+    const real = new IDBFactory();
+    const old = await opened(real);
+    const idb = { open: (name: string, version = 1) => real.open(name, version + 1) } as IDBFactory;
+    const db = createWebDatabaseFactory({ loadEngine: loadTestEngine, idb }).openDatabase({
+      name: NAME,
+      location: 'default',
+    });
+    await expect(runTransaction(db, (tx) => tx.executeSql('SELECT 1'))).rejects.toThrow(/blocked/);
+    old.close();
+    // The upgrade that was held back now runs and hands over its connection; once that is closed,
+    // a deletion goes through without being blocked.
+    await new Promise((r) => setTimeout(r, 20));
+    const deletion = await new Promise<string>((resolve) => {
+      const req = real.deleteDatabase(NAME);
+      req.onsuccess = () => resolve('deleted');
+      req.onblocked = () => resolve('blocked');
+    });
+    expect(deletion).toBe('deleted');
   });
 });
 
@@ -163,15 +343,6 @@ describe('web database starting from an empty image', () => {
     expect(write).toHaveBeenCalledTimes(1);
     const reopened = openTestDatabase(idb);
     expect(await query(reopened, 'SELECT v FROM t')).toEqual([{ v: 'x' }]);
-  });
-
-  it('goes back to it when the first write fails', async () => {
-    const db = open(new IDBFactory(), await imageWith('CREATE TABLE t (v)'));
-    vi.spyOn(ImageStore.prototype, 'write').mockRejectedValueOnce(new Error('quota'));
-    await expect(runTransaction(db, (tx) => tx.executeSql('INSERT INTO t VALUES (1)'))).rejects.toThrow(
-      /quota/,
-    );
-    expect(await query(db, 'SELECT v FROM t')).toEqual([]);
   });
 
   it('is not used once an image is stored', async () => {

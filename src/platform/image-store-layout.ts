@@ -16,13 +16,23 @@ export interface ImageStoreLayout {
 
 export const IMAGE_STORE_LAYOUT: ImageStoreLayout = { store: 'image', key: 'current', version: 1 };
 
-/** Opens the IndexedDB database `name` that holds an image, making its store on first open. */
+/**
+ * Opens the IndexedDB database `name` that holds an image, making its store on first open. An open
+ * that another connection blocks (one at an older version that does not close) fails at once
+ * rather than wait for as long as that tab lives; should it be let through later, its connection
+ * is closed, so that it holds back nobody in turn.
+ */
 export function openStore(idb: IDBFactory, name: string, layout: ImageStoreLayout): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const req = idb.open(name, layout.version);
+    let blocked = false;
     req.onupgradeneeded = () => req.result.createObjectStore(layout.store);
-    req.onsuccess = () => resolve(req.result);
+    req.onsuccess = () => (blocked ? req.result.close() : resolve(req.result));
     req.onerror = () => reject(req.error);
+    req.onblocked = () => {
+      blocked = true;
+      reject(new Error(`${name} is blocked by an open connection at another version`));
+    };
   });
 }
 

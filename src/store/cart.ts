@@ -66,19 +66,27 @@ export function createCart({ store, notices, show }: CartDeps) {
     times: string,
     cuts: string,
     sous: string,
-  ): void =>
+  ): void => {
+    let said = false;
     store.transaction(
       (tx) =>
         tx.executeSql(
           'INSERT INTO buy (food, counts, price, options, unit, times, cuts, sous) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
           [food, counts, price, option.replaceAll(',', '-'), unit.replaceAll(',', '-'), times, cuts, sous],
           undefined,
-          () => notices.alert(INSERT_FAILED),
+          () => {
+            said = true;
+            notices.alert(INSERT_FAILED);
+          },
         ),
       undefined,
-      // The insert's own alert has said it; the failed transaction shows nothing more.
-      () => {},
+      // After the insert's own alert the failed transaction shows nothing more. One that fails
+      // after its insert went through (the change could not be stored, say) gets the database error alert.
+      (e) => {
+        if (!said) store.dbError(e);
+      },
     );
+  };
 
   const check_factor = (): void => store.readFirst('buy', (row) => show(row ? 'factor' : 'loaduser'));
 
