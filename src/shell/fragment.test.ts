@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fragmentCategory, sanitizeFragment, sanitizeMarkup } from './fragment';
 
 const SITE = 'http://svc.test';
@@ -161,5 +161,78 @@ describe('sanitizeMarkup', () => {
       false,
       false,
     ]);
+  });
+});
+
+describe('addresses and styles that DOMPurify leaves', () => {
+  const both = [sanitizeFragment, sanitizeMarkup];
+
+  it.each([
+    ['data:image/svg+xml,<svg></svg>', null],
+    ['javascript:alert(1)', null],
+    ['/media/a.svg', 'http://svc.test/media/a.svg'],
+  ])('keep an SVG picture at xlink:href="%s" only as a web address: %s', (address, kept) => {
+    for (const sanitize of both) {
+      const image = html(sanitize(`<svg><image xlink:href="${address}"></image></svg>`, SITE)).querySelector(
+        'image',
+      );
+      expect(image?.getAttribute('xlink:href') ?? null).toBe(kept);
+    }
+  });
+
+  it.each([
+    ['background-image:url(javascript:alert(1))', null],
+    ['background:url( VBScript:x )', null],
+    ['width:expression(alert(1))', null],
+    ['color:red;border-radius:10px', 'color:red;border-radius:10px'],
+  ])('keep style="%s" only when it names no script: %s', (style, kept) => {
+    for (const sanitize of both) {
+      const div = html(sanitize(`<div style="${style}">x</div>`, SITE)).querySelector('div');
+      expect(div?.getAttribute('style') ?? null).toBe(kept);
+    }
+  });
+
+  it.each([
+    ['x.png 1x, javascript:alert(1) 2x', null],
+    ['x.png 1x, data:image/svg+xml,<svg></svg> 2x', null],
+    ['x.png 1x,  JaVaScRiPt:alert(1) 2x', null],
+    ['/a.png 1x, b.png 2x', 'http://svc.test/a.png 1x, http://svc.test/b.png 2x'],
+    ['https://cdn.test/a.png 480w', 'https://cdn.test/a.png 480w'],
+  ])('keep srcset="%s" only with web addresses, resolved: %s', (list, kept) => {
+    for (const sanitize of both) {
+      const img = html(sanitize(`<img srcset="${list}">`, SITE)).querySelector('img')!;
+      expect(img.getAttribute('srcset')).toBe(kept);
+    }
+  });
+});
+
+// The page's policy reports every inline handler the moment it is parsed: a product call must
+// not reach the parser as one, while the rest of the markup is parsed as it came.
+describe('what reaches the parser', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const parsedFor = (markup: string) => {
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    const div = html(sanitizeFragment(markup, SITE));
+    return { parsed: parse.mock.calls.map(([text]) => String(text)).join(''), div };
+  };
+
+  it.each([
+    ['<li class="item" onclick="clickbuy(1)">a</li>', '1'],
+    ['<li ONCLICK=\'return clickbuy(2);\' style="color:red">a</li>', '2'],
+    ['<li title="3 > 2" onclick="clickbuy(3)">a</li>', '3'],
+  ])('%s: no handler is parsed, the item keeps its product', (markup, id) => {
+    const { parsed, div } = parsedFor(markup);
+    expect(parsed).not.toMatch(/onclick/i);
+    expect(div.querySelector('li')!.getAttribute('data-clickbuy')).toBe(id);
+  });
+
+  it('leaves text that reads like a call, and handlers that are no product call, to the sanitiser', () => {
+    const { parsed, div } = parsedFor(
+      '<p>onclick="clickbuy(4)"</p><div onclick="steal(); clickbuy(5)">b</div>',
+    );
+    expect(parsed).toContain('<p>onclick="clickbuy(4)"</p>');
+    expect(div.querySelector('p')!.textContent).toBe('onclick="clickbuy(4)"');
+    expect(div.querySelector('[data-clickbuy]')).toBeNull();
+    expect(div.querySelector('[onclick]')).toBeNull();
   });
 });

@@ -3,6 +3,7 @@
 // attributes, handled by one delegated listener of the list; relative picture and link
 // addresses are resolved against siteAddress; links open outside the app's own window.
 import DOMPurify from 'dompurify';
+import { sanitizerOption } from '../platform/trusted-types';
 
 // `clickbuy(12)` as the service writes it: in an onclick or a javascript: link, perhaps after
 // `return`, with blanks anywhere around the call, perhaps followed by `return false`.
@@ -26,6 +27,22 @@ function productCall(node: Element): string | undefined {
   return href === null ? undefined : decoded(href).match(CLICKBUY)?.[1];
 }
 
+/** An element's onclick attribute, after the tag's name and any attributes before it. */
+const ONCLICK =
+  /(<[a-z][^\s/>]*(?:\s+[^\s"'>/=]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'>]+))?)*?\s+)onclick\s*=\s*(?:"([^"]*)"|'([^']*)')/gi;
+
+/**
+ * The items' product calls as data-clickbuy before the markup is parsed: the page's policy
+ * refuses every inline handler as soon as it is parsed, and reports each, though none of them
+ * would ever run. Whatever this does not take for a product call is left to the sanitiser.
+ */
+function productCallsAsData(html: string): string {
+  return html.replace(ONCLICK, (whole, before: string, double?: string, single?: string) => {
+    const id = (double ?? single ?? '').match(CLICKBUY)?.[1];
+    return id === undefined ? whole : `${before}data-clickbuy="${id}"`;
+  });
+}
+
 /** An address of the service's markup made absolute against siteAddress; null unless http or https. */
 function resolverFor(siteAddress: string): (value: string) => string | null {
   const base = `${siteAddress}/`;
@@ -39,15 +56,48 @@ function resolverFor(siteAddress: string): (value: string) => string | null {
   };
 }
 
-/** Pictures and links resolved (or dropped when they are no web address); links open outside. */
+/**
+ * A picture's source list (`a.png 1x, b.png 2x`) with each address resolved; null when one of
+ * them is no web address. DOMPurify looks only at the start of the list, so a script or data
+ * address after the first comma would otherwise stay.
+ */
+function resolveSourceList(value: string, resolve: (value: string) => string | null): string | null {
+  const sources: string[] = [];
+  for (const candidate of value.split(',')) {
+    const [address, ...descriptors] = candidate.trim().split(/\s+/);
+    if (!address) continue;
+    const url = resolve(address);
+    if (!url) return null;
+    sources.push([url, ...descriptors].join(' '));
+  }
+  return sources.length > 0 ? sources.join(', ') : null;
+}
+
+// No browser of today runs these from a style, but a style that holds one is none the service
+// means to send.
+const SCRIPT_IN_STYLE = /(?:java|vb)script\s*:|expression\s*\(|-moz-binding/i;
+
+/**
+ * Pictures and links resolved (or dropped when they are no web address), SVG's xlink:href too,
+ * since DOMPurify lets data: pictures through there; links open outside; a style that names a
+ * script goes.
+ */
 function resolveAddresses(node: Element, resolve: (value: string) => string | null): void {
-  for (const attr of ['src', 'href']) {
+  for (const attr of ['src', 'href', 'xlink:href']) {
     const value = node.getAttribute(attr);
     if (value === null) continue;
     const url = resolve(value);
     if (url) node.setAttribute(attr, url);
     else node.removeAttribute(attr);
   }
+  const sources = node.getAttribute('srcset');
+  if (sources !== null) {
+    const list = resolveSourceList(sources, resolve);
+    if (list) node.setAttribute('srcset', list);
+    else node.removeAttribute('srcset');
+  }
+  const style = node.getAttribute('style');
+  if (style !== null && SCRIPT_IN_STYLE.test(style)) node.removeAttribute('style');
   if (node.tagName === 'A' && node.hasAttribute('href')) {
     node.setAttribute('target', '_blank');
     node.setAttribute('rel', 'noopener noreferrer');
@@ -72,7 +122,8 @@ export function sanitizeFragment(html: string, siteAddress: string): DocumentFra
     }
     resolveAddresses(node, resolve);
   });
-  const fragment = purify.sanitize(html, {
+  const fragment = purify.sanitize(productCallsAsData(html), {
+    ...sanitizerOption(),
     RETURN_DOM_FRAGMENT: true,
     ADD_ATTR: ['data-clickbuy', 'target'],
     FORBID_TAGS: ['style', 'form'],
@@ -102,6 +153,7 @@ export function sanitizeMarkup(html: string, siteAddress: string): DocumentFragm
     resolveAddresses(node, resolve);
   });
   const fragment = purify.sanitize(html, {
+    ...sanitizerOption(),
     RETURN_DOM_FRAGMENT: true,
     ADD_ATTR: ['target'],
     // A text to read holds no controls: a stray field would pass for one of the screen's own.
