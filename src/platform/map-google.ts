@@ -8,6 +8,8 @@ import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
 import type { Settings } from '../config/settings';
 import type { LatLng, MapLoadOptions, MapMarker, MapOptions, MapPolygon, MapService, MapView } from './map';
 import { type LoadOnce, loadOnce, notReady } from './map-loading';
+// The library writes markup as strings: their sanitiser is in place before it is evaluated.
+import './trusted-markup';
 
 interface Libraries {
   core: google.maps.CoreLibrary;

@@ -7,6 +7,8 @@ import type * as Leaflet from 'leaflet';
 import type { Settings } from '../config/settings';
 import type { LatLng, MapMarker, MapOptions, MapPolygon, MapService, MapView } from './map';
 import { loadOnce, notReady } from './map-loading';
+// The library writes markup as strings: their sanitiser is in place before it is evaluated.
+import './trusted-markup';
 
 type L = typeof Leaflet;
 
@@ -24,6 +26,9 @@ const isOsmServer = (template: string): boolean => {
     return false;
   }
 };
+
+/** The zoom buttons' names for screen readers; Leaflet's own are English. */
+const ZOOM_TITLES: Leaflet.Control.ZoomOptions = { zoomInTitle: 'بزرگ‌نمایی', zoomOutTitle: 'کوچک‌نمایی' };
 
 const MARKER_STYLE: Leaflet.CircleMarkerOptions = {
   radius: 8,
@@ -77,7 +82,9 @@ export function createLeafletMapService(settings: Pick<Settings, 'mapTiles'>): M
       center: [options.center.lat, options.center.lng],
       zoom: options.zoom,
       attributionControl: tiles !== '',
+      zoomControl: false,
     });
+    L.control.zoom(ZOOM_TITLES).addTo(map);
     if (tiles) {
       L.tileLayer(tiles, { attribution: isOsmServer(tiles) ? OSM_ATTRIBUTION : '' }).addTo(map);
     } else {
