@@ -6,26 +6,22 @@ import type { ImageStoreLayout, openStore, readRecord } from '../src/platform/im
 
 type StartUp = NonNullable<Window['startUp']>;
 
+/** With nothing stored, the longest the engine's wasm waits for the page to have loaded. */
+export const ENGINE_LATEST_MS = 3000;
+
 export function startUpFromHead(
   wasm: string | undefined,
   name: string,
   layout: ImageStoreLayout,
   open: typeof openStore,
   read: typeof readRecord,
+  latest: number,
 ): void {
   const images: NonNullable<StartUp['images']> = {};
   const startUp: StartUp = { images };
   window.startUp = startUp;
-  if (wasm) {
-    try {
-      const compiling = WebAssembly.compileStreaming(fetch(wasm));
-      // An engine that finds the compile failed fetches the wasm itself.
-      compiling.catch(() => {});
-      startUp.wasm = compiling;
-    } catch {
-      // As if the head had not started it.
-    }
-  }
+  // Whether an image is stored; when that cannot be told, as if one were.
+  let stored: Promise<boolean> = Promise.resolve(true);
   try {
     const connection = open(indexedDB, name, layout);
     const record = connection.then((db) => read(db, layout));
@@ -33,7 +29,29 @@ export function startUpFromHead(
     connection.catch(() => {});
     record.catch(() => {});
     images[name] = { connection, record };
+    stored = record.then(
+      (r) => r !== undefined,
+      () => true,
+    );
   } catch {
     // As if the head had not started it.
+  }
+  if (wasm) {
+    // A stored image needs the engine for the first screen: its wasm comes at once. With nothing
+    // stored the first screen stands without it, and the wasm, by far the largest file, waits
+    // until the page has loaded (or `latest` ms), so as not to hold up what that screen needs.
+    const compiling = stored
+      .then((some) =>
+        some || document.readyState === 'complete'
+          ? undefined
+          : new Promise((due) => {
+              window.addEventListener('load', due, { once: true });
+              setTimeout(due, latest);
+            }),
+      )
+      .then(() => WebAssembly.compileStreaming(fetch(wasm)));
+    // An engine that finds the compile failed fetches the wasm itself.
+    compiling.catch(() => {});
+    startUp.wasm = compiling;
   }
 }

@@ -1,6 +1,8 @@
 import { IDBFactory } from 'fake-indexeddb';
 import type { IndexHtmlTransformContext, IndexHtmlTransformResult } from 'vite';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openStore, readRecord } from '../src/platform/image-store-layout.ts';
+import { startUpFromHead } from './head-script.ts';
 import { headScript, startFromHead } from './start-from-head.ts';
 
 type StartUp = NonNullable<Window['startUp']>;
@@ -68,11 +70,48 @@ describe('the start-up script of the page head', () => {
     const fetch = vi.fn(() => wasmResponse(EMPTY_MODULE));
     vi.stubGlobal('fetch', fetch);
     const wasm = runInPage(headScript('/assets/sql-wasm-1a2b.wasm')).wasm;
-    expect(fetch.mock.calls).toEqual([['/assets/sql-wasm-1a2b.wasm']]);
     expect(await wasm).toBeInstanceOf(WebAssembly.Module);
+    expect(fetch.mock.calls).toEqual([['/assets/sql-wasm-1a2b.wasm']]);
     fetch.mockClear();
     expect(runInPage(headScript(undefined)).wasm).toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(fetch).not.toHaveBeenCalled();
+  });
+
+  describe('while the page is still loading', () => {
+    let fetch: ReturnType<typeof vi.fn>;
+    beforeEach(() => {
+      vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading');
+      fetch = vi.fn(() => wasmResponse(EMPTY_MODULE));
+      vi.stubGlobal('fetch', fetch);
+    });
+    /** How often the wasm was asked for once IndexedDB has had its time. */
+    const asked = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      return fetch.mock.calls.length;
+    };
+
+    it('asks for the wasm as soon as the read has found an image: the first screen needs the engine', async () => {
+      await storeAsBefore(idb, new Uint8Array([83, 81, 76]));
+      runInPage(headScript('/assets/sql-wasm-1a2b.wasm'));
+      expect(await asked()).toBe(1);
+    });
+
+    it('with nothing stored, asks for it only once the page has loaded', async () => {
+      const wasm = runInPage(headScript('/assets/sql-wasm-1a2b.wasm')).wasm;
+      expect(await asked()).toBe(0);
+      window.dispatchEvent(new Event('load'));
+      expect(await asked()).toBe(1);
+      expect(await wasm).toBeInstanceOf(WebAssembly.Module);
+    });
+
+    it('with nothing stored, asks for it after the longest wait when the page does not finish loading', async () => {
+      const layout = { store: 'image', key: 'current', version: 1 };
+      startUpFromHead('/assets/sql-wasm-1a2b.wasm', 'database_test.db', layout, openStore, readRecord, 80);
+      expect(await asked()).toBe(0);
+      await new Promise((resolve) => setTimeout(resolve, 80));
+      expect(fetch.mock.calls).toEqual([['/assets/sql-wasm-1a2b.wasm']]);
+    });
   });
 
   /** What became of a promise the head left, looked at once the page has settled. */
@@ -93,7 +132,7 @@ describe('the start-up script of the page head', () => {
         vi.stubGlobal('fetch', () => {
           throw new TypeError('blocked');
         }),
-      ['absent', 'done', 'done'],
+      ['failed', 'done', 'done'],
     ],
     [
       'the compile fails',
@@ -106,7 +145,7 @@ describe('the start-up script of the page head', () => {
         vi.spyOn(WebAssembly, 'compileStreaming').mockImplementation(() => {
           throw new Error('no streaming');
         }),
-      ['absent', 'done', 'done'],
+      ['failed', 'done', 'done'],
     ],
     ['IndexedDB is missing', () => vi.stubGlobal('indexedDB', undefined), ['done', 'failed', 'failed']],
     [
@@ -184,6 +223,43 @@ describe('the start-from-head plugin', () => {
       '/assets/vazirmatn-latin-400-normal-cc.woff2',
     ]);
     expect(tags[0]?.attrs).toMatchObject({ type: 'module', async: true });
+  });
+
+  it('preloads the modules that the engine entry imports, each once, and none that the page links already', () => {
+    const hook = startFromHead().transformIndexHtml as {
+      handler: (html: string, ctx: IndexHtmlTransformContext) => IndexHtmlTransformResult;
+    };
+    const chunk = (fileName: string, imports: string[], isEntry = false) => ({
+      type: 'chunk',
+      fileName,
+      name: fileName.split('/')[1]!.split('-')[0],
+      isEntry,
+      imports,
+    });
+    const bundle = Object.fromEntries(
+      [
+        chunk('assets/engine-77.js', ['assets/sqlite-engine-1.js'], true),
+        chunk('assets/sqlite-engine-1.js', ['assets/runtime-2.js', 'assets/sqlite-3.js']),
+        chunk('assets/sqlite-3.js', ['assets/runtime-2.js', 'assets/helpers-4.js']),
+        chunk('assets/runtime-2.js', []),
+        chunk('assets/helpers-4.js', []),
+        chunk('assets/index-9f.js', ['assets/helpers-4.js'], true),
+      ].map((c) => [c.fileName, c]),
+    );
+    const linked = page.replace('</head>', '<link rel="modulepreload" href="/assets/helpers-4.js">\n</head>');
+    const { tags } = hook.handler(linked, {
+      path: '/index.html',
+      filename: 'index.html',
+      bundle,
+    } as never) as {
+      tags: { tag: string; attrs: Record<string, unknown> }[];
+    };
+    expect(tags.map((t) => [t.attrs.rel ?? t.attrs.type, t.attrs.src ?? t.attrs.href])).toEqual([
+      ['module', '/assets/engine-77.js'],
+      ['modulepreload', '/assets/sqlite-engine-1.js'],
+      ['modulepreload', '/assets/runtime-2.js'],
+      ['modulepreload', '/assets/sqlite-3.js'],
+    ]);
   });
 
   it('refuses a page without the charset line', () => {

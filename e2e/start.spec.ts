@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { started, storedTables, storeImage } from './support';
 
 test('first start shows page1 right to left, with header and footer hidden, and stores nothing yet', async ({
@@ -29,6 +30,7 @@ test('first start shows page1 right to left, with header and footer hidden, and 
   // One engine, made from the module that the page's head compiled: its wasm came once.
   expect(wasm).toHaveLength(1);
   expect(await page.evaluate(() => (window as unknown as { engines: number }).engines)).toBe(1);
+  await expectAccessible(page, 'page1');
 });
 
 test.describe('an activated customer with a stored branch', () => {
@@ -46,6 +48,7 @@ test.describe('an activated customer with a stored branch', () => {
     await expect(page.locator('[data-frame="username"]')).toHaveText('سارا محمدی');
     await expect(page.locator('[data-frame="credit"]')).toHaveText(/^[1-9]\d*$/);
     await expect(page.locator('[data-frame="badge"]')).toHaveText('2');
+    await expectAccessible(page, 'menus in the frame');
   });
 
   test('back on menus shows the exit bar and its close control hides it', async ({ page }) => {
@@ -89,5 +92,84 @@ test.describe('an activated customer with a stored branch', () => {
     await expect(page.locator('[data-clickbuy="5"]')).toBeVisible();
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as { hit?: number }).hit)).toBeUndefined();
+  });
+});
+
+test.describe('while the engine’s wasm is held back', () => {
+  // The wasm must come from the network, where the test holds it, never from a worker's cache.
+  test.use({ serviceWorkers: 'block' });
+
+  /** Holds every request for the engine's wasm until `release`. */
+  async function holdWasm(page: Page) {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const asked: string[] = [];
+    await page.route('**/*.wasm', async (route) => {
+      asked.push(route.request().url());
+      await held;
+      await route.continue();
+    });
+    return { asked, release };
+  }
+
+  test('with nothing stored, page1 stands without a layout shift; a login waits for the engine and lands', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { shifted: number };
+      w.shifted = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.shifted += (entry as unknown as { value: number }).value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    const wasm = await holdWasm(page);
+    await page.goto('/');
+    await expect(page.locator('[data-screen="page1"]')).toBeVisible();
+    await expect(page.locator('[data-frame="header"]')).toBeHidden();
+    await expect(page.locator('[data-frame="footer"]')).toBeHidden();
+    await expect(page.locator('[data-frame="busy"]')).toBeHidden();
+    await expect(page.locator('[data-frame="badge"]')).toHaveText('0');
+    expect(wasm.asked).toHaveLength(1);
+    // Let the fonts and the onboarding picture arrive: none of it may move what stands.
+    await page.waitForLoadState('load');
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { shifted: number }).shifted)).toBe(0);
+
+    for (let i = 0; i < 5; i++) await page.locator('[data-control="next"]').click();
+    await page.locator('[data-control="login"]').click();
+    await page.locator('[name="mobile"]').fill('09120000000');
+    await page.locator('[name="password"]').fill('demo1234');
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/app/login');
+    await page.locator('[data-control="login"]').click();
+    await answered;
+    // The sign-in's write, and the routing after it, wait for the engine.
+    await page.waitForTimeout(300);
+    await expect(page.locator('[data-screen="loginuser"]')).toBeVisible();
+    expect(await storedTables(page)).toEqual([]);
+
+    wasm.release();
+    await expect(page.locator('[data-screen="selectcity"]')).toBeVisible();
+    expect(await storedTables(page)).toEqual(['buy', 'user', 'city', 'address']);
+  });
+
+  test('with an image stored, nothing is shown until the engine is there; then it routes as before', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await started(page);
+    await storeImage(page, { user: [1, 'سارا', 'محمدی', 1], city: 1, cart: 2 });
+    const wasm = await holdWasm(page);
+    await page.reload();
+    await expect.poll(() => wasm.asked.length).toBe(1);
+    await page.waitForTimeout(300);
+    await expect(page.locator('[data-screen]')).toHaveCount(0);
+
+    wasm.release();
+    await expect(page.locator('[data-screen="menus"]')).toBeVisible();
+    await expect(page.locator('[data-frame="header"]')).toBeVisible();
+    await expect(page.locator('[data-frame="username"]')).toHaveText('سارا محمدی');
+    await expect(page.locator('[data-frame="badge"]')).toHaveText('2');
   });
 });

@@ -1,18 +1,21 @@
 // The first of the app's modules to run. It starts reading the stored database image and
 // loading the SQLite engine (or takes both over from the page's head), so that both go on while
-// the rest of the app is evaluated and the frame renders.
+// the rest of the app is evaluated and the frame renders. The engine's code comes on demand: a
+// start with nothing stored puts its first screen up from the empty image, without it.
 import emptyImage from 'virtual:empty-database';
 import { broadcastChannel, createWebDatabaseFactory } from './platform/database-web';
-import { loadSqliteEngine } from './platform/sqlite-engine';
-import { DATABASE_NAME } from './store/tables';
+import { CREATE, DATABASE_NAME, TABLE_ORDER } from './store/tables';
 
 // What the page's head has set off already, if anything (the build puts that script in).
 const ahead = window.startUp;
 
 export const databases = createWebDatabaseFactory({
-  loadEngine: () => loadSqliteEngine(ahead?.wasm),
+  // The same module as the one the engine's own entry (src/engine-start.ts) loads: one engine.
+  loadEngine: () => import('./platform/sqlite-engine').then((m) => m.loadSqliteEngine(ahead?.wasm)),
   idb: indexedDB,
   emptyImage: (name) => (name === DATABASE_NAME ? emptyImage() : undefined),
+  // The statements that the build made the empty image with (build/empty-database.ts).
+  emptyImageMadeWith: (name) => (name === DATABASE_NAME ? TABLE_ORDER.map((t) => CREATE[t]) : undefined),
   openedAhead: (name) => ahead?.images?.[name],
   // Other tabs of the app share the stored image. Both are missing on some browsers, and Web Locks
   // outside a secure context (a page over plain http from another machine).

@@ -11,6 +11,11 @@
 // the stored one; a tab that finds a newer one loads it and runs the transaction on it. Reads take
 // no lock: they see the image as of the last change this tab knows of, and a note from the tab that
 // stored a change makes the others load it before their next transaction.
+//
+// A start that finds nothing stored knows its database before the engine has loaded: the empty
+// image. What that settles (its create-if-missing statements, plain reads of its empty tables) is
+// answered at once, as of that read; the first statement that needs the engine waits for it, and
+// everything queued after it waits in turn.
 
 import type { BindParams, Database, SqlJsStatic } from 'sql.js';
 import type {
@@ -50,6 +55,13 @@ export interface WebDatabaseDeps {
    * stored with the database's first change.
    */
   emptyImage?: (name: string) => Uint8Array | undefined;
+  /**
+   * The create-if-missing statements that `emptyImage` was made with. Run on it they change
+   * nothing, and the tables they make hold no rows there; so while nothing is stored and the
+   * engine is still loading, transactions of those statements and of plain reads of those tables
+   * (`SELECT * FROM t`, optionally with a `LIMIT`) are answered without the engine.
+   */
+  emptyImageMadeWith?: (name: string) => readonly string[] | undefined;
   /** The database's image store as the page opened and read it ahead, if it did. */
   openedAhead?: (name: string) => OpenedAhead | undefined;
   /** Where missing, writes go on without a lock; the stamp check still keeps every change. */
@@ -192,10 +204,19 @@ type Outcome =
   /** `delivered`: a statement's handler has run, so the transaction cannot simply run again. */
   | { changed: boolean; delivered: boolean };
 
+/** A transaction whose statements before `from` were answered without the engine. */
+interface Resume {
+  body: Body;
+  from: number;
+  /** A handler of those has run. */
+  delivered: boolean;
+}
+
 /** What the stored image is, seen by a transaction about to change something. */
 type Seen = 'current' | { newer: Uint8Array | undefined };
 
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+// A browser's DOMException may come without a message (Chromium's QuotaExceededError does): its name says it.
+const messageOf = (e: unknown): string => (e instanceof Error ? e.message || e.name : String(e));
 
 /** A transaction that changes nothing needs no lock: a plain read cannot change anything. */
 const READS = /^\s*select\b/i;
@@ -236,6 +257,32 @@ function run(db: Database, sql: string, args: readonly SqlValue[]): SqlResultSet
   } finally {
     stmt.free();
   }
+}
+
+const CREATE_IF_MISSING = /^\s*CREATE\s+TABLE\s+IF\s+NOT\s+EXISTS\s+(\w+)\s*\(/i;
+const READ_ALL = /^\s*SELECT\s+\*\s+FROM\s+(\w+)(?:\s+LIMIT\s+\d+)?\s*$/i;
+
+/**
+ * What the engine would answer, on the empty image made by `madeWith`, to the statements whose
+ * outcome that image settles: one of those create-if-missing statements changes nothing, and a
+ * read of every column of one of their tables gives no rows. Anything else (an aggregate, which
+ * gives a row even over an empty table, a column that might not exist, bound values) is left to
+ * the engine: undefined.
+ */
+function emptyAnswers(madeWith: readonly string[]): (s: Statement) => SqlResultSet | undefined {
+  const creates = new Set<string>();
+  const tables = new Set<string>();
+  for (const sql of madeWith) {
+    const table = CREATE_IF_MISSING.exec(sql)?.[1];
+    if (!table) continue;
+    creates.add(sql);
+    tables.add(table.toLowerCase());
+  }
+  return ({ sql, args }) => {
+    if (args.length > 0) return undefined;
+    const read = READ_ALL.exec(sql)?.[1]?.toLowerCase();
+    return creates.has(sql) || (read !== undefined && tables.has(read)) ? resultSet([], 0) : undefined;
+  };
 }
 
 /** Runs a transaction's body, which queues its first statements. */
@@ -287,11 +334,19 @@ class WebSqlDatabase implements SqlDatabase {
   private stale = false;
   private post: ((note: unknown) => void) | undefined;
   private readonly listeners: (() => void)[] = [];
+  /** Resolves true once the first read of the stored image has found nothing there. */
+  private nothingStored: Promise<boolean> = Promise.resolve(false);
+  /** The engine is there, or will never be: nothing more is answered without it. */
+  private settled = false;
+  private readonly answerEmpty: ((s: Statement) => SqlResultSet | undefined) | undefined;
 
   constructor(
     private readonly name: string,
     private readonly deps: WebDatabaseDeps,
-  ) {}
+  ) {
+    const madeWith = deps.emptyImage && deps.emptyImageMadeWith?.(name);
+    this.answerEmpty = madeWith ? emptyAnswers(madeWith) : undefined;
+  }
 
   transaction(fn: (tx: SqlTransaction) => void, onError?: (e: SqlError) => void, onDone?: () => void): void {
     this.queue.push({ fn, onError, onDone });
@@ -339,6 +394,10 @@ class WebSqlDatabase implements SqlDatabase {
         read = true;
       };
       reading.then(done, done);
+      this.nothingStored = reading.then(
+        (image) => image === undefined,
+        () => false,
+      );
       const sql = await this.deps.loadEngine();
       // While the stored image is still on its way, open the empty one and warm the engine up on
       // it; when nothing is stored, that is the database. A start that finds its image at once
@@ -364,7 +423,9 @@ class WebSqlDatabase implements SqlDatabase {
         );
       }
       return engine;
-    })();
+    })().finally(() => {
+      this.settled = true;
+    });
     return this.engine;
   }
 
@@ -413,24 +474,84 @@ class WebSqlDatabase implements SqlDatabase {
     return stampOf(stored) === engine.stamp ? 'current' : { newer: stored };
   }
 
+  /**
+   * While the engine loads, a start that found nothing stored knows its database: the empty image.
+   * The transaction's statements are answered from it in turn, as far as that image settles them.
+   * Resolves 'answered' when it did all of them, else with how far it got (undefined: not at all).
+   */
+  private async answerEarly(
+    request: Request,
+    starting: Promise<Engine>,
+  ): Promise<Resume | 'answered' | undefined> {
+    const answer = this.answerEmpty;
+    if (!answer || this.settled) return undefined;
+    const empty = await Promise.race([
+      this.nothingStored,
+      starting.then(
+        () => false,
+        () => false,
+      ),
+    ]);
+    // After a note from another tab the image read is out of date: the engine loads the new one.
+    if (!empty || this.settled || this.stale) return undefined;
+    const body = collect(request.fn);
+    if ('failure' in body) {
+      deliver(() => request.onError?.({ message: body.failure }));
+      return 'answered';
+    }
+    let delivered = false;
+    // Handlers may queue more statements while this loop runs; they are taken in turn.
+    for (let i = 0; i < body.statements.length; i++) {
+      const s = body.statements[i]!;
+      const result = answer(s);
+      if (!result) return { body, from: i, delivered };
+      if (!s.onRows) continue;
+      delivered = true;
+      try {
+        s.onRows(body.tx, result);
+      } catch (e) {
+        const message = messageOf(e);
+        deliver(() => request.onError?.({ message }));
+        return 'answered';
+      }
+    }
+    deliver(() => request.onDone?.());
+    return 'answered';
+  }
+
   private async runOne(request: Request): Promise<void> {
+    const starting = this.start();
+    const early = await this.answerEarly(request, starting);
+    if (early === 'answered') return;
     let engine: Engine;
     try {
-      engine = await this.start();
+      engine = await starting;
     } catch (e) {
       // The database cannot be opened at all: every transaction fails with the reason.
       deliver(() => request.onError?.({ message: `could not open database: ${messageOf(e)}` }));
       return;
     }
-    const body = collect(request.fn);
+    const body = early?.body ?? collect(request.fn);
     if ('failure' in body) {
       deliver(() => request.onError?.({ message: body.failure }));
       return;
     }
     if (this.stale) await this.refresh(engine).catch(() => {});
     const fail = (message: string) => deliver(() => request.onError?.({ message }));
+    // The part answered early was answered from the empty image. The rest follows on from it while
+    // that is still the image; once another tab has stored one, the whole runs again on that,
+    // unless rows were handed on already.
+    let resume = early;
+    if (resume && engine.stamp !== 0) {
+      if (resume.delivered) {
+        fail(CHANGED_ELSEWHERE);
+        return;
+      }
+      resume = undefined;
+    }
     for (let tries = 1; ; tries++) {
-      const outcome = await execute(engine.db, body, () => this.guard(engine));
+      const outcome = await execute(engine.db, body, () => this.guard(engine), resume);
+      resume = undefined;
       let newer: Uint8Array | undefined;
       let delivered: boolean;
       if ('failure' in outcome) {
@@ -495,7 +616,12 @@ function rollback(db: Database): void {
  * statement that changed something, or failed, hands on its result, `guard` says whether the image
  * is still the stored one; with no guard, nothing waits.
  */
-async function execute(db: Database, body: Body, guard?: () => Promise<Seen>): Promise<Outcome> {
+async function execute(
+  db: Database,
+  body: Body,
+  guard?: () => Promise<Seen>,
+  resume?: Resume,
+): Promise<Outcome> {
   const { statements, tx } = body;
   const before = changeStamp(db);
   try {
@@ -505,10 +631,10 @@ async function execute(db: Database, body: Body, guard?: () => Promise<Seen>): P
     return { failure: messageOf(e), reset: true };
   }
   let failure: string | undefined;
-  let delivered = false;
+  let delivered = resume?.delivered ?? false;
   let guarded = guard === undefined;
   // Handlers may queue more statements while this loop runs; they are taken in turn.
-  for (let i = 0; failure === undefined && i < statements.length; i++) {
+  for (let i = resume?.from ?? 0; failure === undefined && i < statements.length; i++) {
     const s = statements[i]!;
     let result: SqlResultSet | undefined;
     let error: SqlError | undefined;
