@@ -16,6 +16,9 @@ export default defineConfig({
     browserName: 'chromium',
     baseURL: `http://127.0.0.1:${port}`,
     locale: 'fa-IR',
+    // The app's service worker would answer page.route()'s requests before the route sees them;
+    // e2e/installable.spec.ts lets it run.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChrome(),
       args: [

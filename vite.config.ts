@@ -1,13 +1,23 @@
 import { defineConfig } from 'vitest/config';
 import { compileHints } from './build/compile-hints.ts';
+import { contentSecurityPolicy } from './build/csp.ts';
 import { emptyDatabaseImage } from './build/empty-database.ts';
+import { precompress } from './build/precompress.ts';
+import { serviceWorker } from './build/service-worker.ts';
 import { startFromHead } from './build/start-from-head.ts';
 
 export default defineConfig({
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },
   },
-  plugins: [emptyDatabaseImage(), startFromHead(), compileHints()],
+  plugins: [
+    emptyDatabaseImage(),
+    startFromHead(),
+    compileHints(),
+    contentSecurityPolicy(),
+    serviceWorker(),
+    precompress(),
+  ],
   build: {
     target: 'es2020',
     outDir: 'dist',
@@ -18,7 +28,14 @@ export default defineConfig({
       input: { index: 'index.html', engine: 'src/engine-start.ts' },
       output: {
         // The engine's glue changes only with the engine: its own chunk, cached apart from the app.
-        manualChunks: (id: string) => (id.includes('/node_modules/sql.js/') ? 'sqlite' : undefined),
+        // The compiler's helpers, which the app shares with the glue, stay out of it: a first
+        // screen that needs no engine must not wait for the glue to arrive.
+        manualChunks: (id: string) =>
+          id.includes('@oxc-project+runtime')
+            ? 'helpers'
+            : id.includes('/node_modules/sql.js/')
+              ? 'sqlite'
+              : undefined,
       },
     },
   },

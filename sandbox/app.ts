@@ -2,7 +2,7 @@
 // drive it with inject(): the operations under /app/, the bank pages, the SMS log and the
 // advisors' page under /sandbox/, the forums page, the media pictures and the built client.
 import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { parse as parseForm } from 'node:querystring';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
@@ -10,6 +10,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { ADVICE_PATH, advicePage, handleAdviceForm } from './advice';
 import { openDatabase } from './database';
 import { forumsPage } from './forums';
+import { securityHeaders } from './headers';
 import { clientOf, isLoopback, type Limits, limitsFromEnv, Strikes } from './limits';
 import { operations } from './ops';
 import type { OpEnv } from './ops/reply';
@@ -65,6 +66,16 @@ const requestName = (request: FastifyRequest): string => {
   return route !== undefined && request.url.startsWith('/app/') ? route : pathOf(request.url);
 };
 
+/**
+ * How long a browser may keep a file of the built client (its path in dist/, compressed or not).
+ * The hashed assets never change under their name; everything else (index.html, the manifest, the
+ * service worker, the icons) is asked for again each time, so a new build is seen at once.
+ */
+function clientCachePolicy(file: string): string {
+  const name = file.replaceAll('\\', '/').replace(/\.(br|gz)$/, '');
+  return name.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 function commonHeaders(url: string, reply: FastifyReply): void {
   // The Vite dev server runs on another port and calls the operations from there.
   reply.header('access-control-allow-origin', '*');
@@ -99,6 +110,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   const forbidden = (reply: FastifyReply) => sendJson(reply.code(403), { error: 'Forbidden' });
   const db = await openDatabase({ dataDir: options.dataDir, fresh: options.fresh, note: log });
 
+  const security = securityHeaders(options.distDir === null ? null : (options.distDir ?? DIST_DIR));
   // No Fastify logger: its request log would print whole addresses, values and all.
   const app = Fastify({
     logger: false,
@@ -107,6 +119,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     frameworkErrors: (_error, request, generic) => {
       const reply = generic as unknown as FastifyReply;
       commonHeaders(request.url, reply);
+      security(request.url, reply);
       if (logged(request.url)) log(`${request.method} ${pathOf(request.url)} 400`);
       return sendJson(reply.code(400), { error: 'Bad Request' });
     },
@@ -121,6 +134,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
 
   app.addHook('onSend', async (request, reply, payload) => {
     commonHeaders(request.url, reply);
+    security(request.url, reply);
     return payload;
   });
   app.addHook('onResponse', async (request, reply) => {
@@ -199,10 +213,16 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     list: false,
   });
   if (options.distDir !== null) {
+    const root = options.distDir ?? DIST_DIR;
     await app.register(fastifyStatic, {
-      root: options.distDir ?? DIST_DIR,
-      index: 'index.html',
+      root,
+      // A list: with preCompressed, a string finds no index, and / answers 404 to every browser.
+      index: ['index.html'],
       list: false,
+      // The build writes a Brotli and a gzip copy beside each text file (build/precompress.ts).
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', clientCachePolicy(relative(root, path))),
     });
   }
 

@@ -8,6 +8,9 @@ const ACTIVATION_EVENTS = ['pointerdown', 'keydown', 'touchstart'] as const;
 /** Marks the history entries that the back trap pushes. */
 const TRAP_STATE = { backTrap: true };
 
+/** Display modes of an installed app, where the portrait lock is granted. */
+const INSTALLED_MODES = ['standalone', 'fullscreen'] as const;
+
 export function createWebEvents(win: Window = window): PlatformEvents {
   const doc = win.document;
   let ended = false;
@@ -59,6 +62,16 @@ export function createWebEvents(win: Window = window): PlatformEvents {
   function orientationTarget(): { target: EventTarget; type: string } {
     const orientation: ScreenOrientation | undefined = win.screen?.orientation;
     return orientation ? { target: orientation, type: 'change' } : { target: win, type: 'orientationchange' };
+  }
+
+  /**
+   * Whether the app runs where a lock may be granted: installed (standalone), or full screen. A
+   * web view that cannot tell its display mode is asked all the same.
+   */
+  function lockAllowed(): boolean {
+    if (doc.fullscreenElement) return true;
+    if (typeof win.matchMedia !== 'function') return true;
+    return INSTALLED_MODES.some((mode) => win.matchMedia(`(display-mode: ${mode})`).matches);
   }
 
   function showEndedScreen(): void {
@@ -116,7 +129,9 @@ export function createWebEvents(win: Window = window): PlatformEvents {
 
     lockPortrait() {
       // Browsers refuse the lock outside full screen or an installed app, some by
-      // throwing, most by rejecting; either way the app goes on unlocked.
+      // throwing, most by rejecting; either way the app goes on unlocked. A browser tab
+      // is not asked at all.
+      if (!lockAllowed()) return;
       try {
         const orientation: ScreenOrientation | undefined = win.screen?.orientation;
         const pending = orientation?.lock?.('portrait');
