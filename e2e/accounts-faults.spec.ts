@@ -1,4 +1,5 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { started } from './support';
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
@@ -18,6 +19,7 @@ test('the service unreachable for the login: the overlay comes down, and the log
   page,
 }) => {
   await openLogin(page);
+  await expectAccessible(page, 'loginuser');
   const unreachable = (route: Route) => route.abort();
   await page.route('**/app/login*', unreachable);
   const aborted = page.waitForEvent('requestfailed', (r) => new URL(r.url()).pathname === '/app/login');

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { started, storedTables, storeImage } from './support';
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
@@ -43,12 +44,15 @@ test('a new customer: pictures, landing, registration, SMS activation, main menu
     await control(page, 'next').click();
     await expect(screen(page, next)).toBeVisible();
   }
+  await expectAccessible(page, 'login');
   await control(page, 'newuser').click();
   await expect(screen(page, 'loaduser')).toBeVisible();
   await expect(control(page, 'saveuser')).toHaveText('ثبت  نام', { useInnerText: false });
+  await expectAccessible(page, 'loaduser');
   const mobile = freshMobile();
   await register(page, mobile, 'pass-1234');
   await expect(page.locator('[data-frame="header"]')).toBeHidden();
+  await expectAccessible(page, 'active');
 
   await field(page, 'activecode').fill(toPersian(await latestCode(page, mobile)));
   await control(page, 'saveacticeuser').click();
@@ -74,6 +78,8 @@ test('logout, then a login whose wrong password keeps the typed values and shows
   await started(page);
   await expect(screen(page, 'menus')).toBeVisible();
   await page.locator('[data-frame="header"] [data-control="menu"]').click();
+  await expect(page.locator('[data-frame="sidemenu"]')).toHaveClass(/open/);
+  await expectAccessible(page, 'the side menu');
   await page.locator('[data-frame="sidemenu"] [data-control="logout"]').click();
   await expect(screen(page, 'page1')).toBeVisible();
   await expect(page.locator('[data-frame="header"]')).toBeHidden();
@@ -89,10 +95,12 @@ test('logout, then a login whose wrong password keeps the typed values and shows
   await expect(alert).toHaveCount(1);
   await expect(field(page, 'mobile')).toHaveValue('09120000000');
   await expect(field(page, 'password')).toHaveValue('wrong-one');
+  await expectAccessible(page, 'loginuser with its alert');
   await field(page, 'password').fill('demo1234');
   await control(page, 'login').click();
   await expect(screen(page, 'selectcity')).toBeVisible();
   await expect(page.locator('[data-frame="busy"]')).toBeHidden();
+  await expectAccessible(page, 'selectcity after login');
 });
 
 test('password recovery through its three screens, then a login with the new password', async ({ page }) => {
@@ -106,13 +114,16 @@ test('password recovery through its three screens, then a login with the new pas
   await control(page, 'login').click();
   await control(page, 'forgetpass').click();
   await expect(screen(page, 'forgetpass')).toBeVisible();
+  await expectAccessible(page, 'forgetpass');
   await field(page, 'mobile').fill(mobile);
   await control(page, 'forgerpassword').click();
   await expect(screen(page, 'sendcodeforget')).toBeVisible();
   await expect(field(page, 'mobile')).toHaveValue(mobile);
+  await expectAccessible(page, 'sendcodeforget');
   await field(page, 'recoveryemail').fill(await latestCode(page, mobile));
   await control(page, 'Retrievecode').click();
   await expect(screen(page, 'newpassword')).toBeVisible();
+  await expectAccessible(page, 'newpassword');
   await field(page, 'username').fill('new-pass-2');
   await field(page, 'password').fill('new-pass-2');
   await control(page, 'newpasswordforget').click();

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 
 declare global {
   interface Window {
@@ -56,6 +57,7 @@ test.describe('the browser back action never leaves the app', () => {
       await page.goBack();
       await expectCaught(page, appUrl, press);
     }
+    await expectAccessible(page, 'page1 after the back presses');
   });
 
   test('without any tap, every press is caught, the very first included', async ({ page }) => {

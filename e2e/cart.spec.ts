@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { started, storeImage } from './support';
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
@@ -31,6 +32,7 @@ test('build a pizza, add it and a standard product, see both priced, remove one;
   await page.locator('[data-screen] label:has([name="sous"])').first().click();
   await expect(page.locator('[data-screen] [name="sous"]').first()).toBeChecked();
   await page.screenshot({ path: info.outputPath('builder.png'), fullPage: false });
+  await expectAccessible(page, 'the pizza builder');
   await control(page, 'orderfood').click();
   await expect(screen(page, 'factor')).toBeVisible();
   await expect(page.locator('.factor-table tbody tr')).toHaveCount(1);
@@ -46,6 +48,7 @@ test('build a pizza, add it and a standard product, see both priced, remove one;
   await expect(page.locator('.factor-total')).toHaveText(/\d.*تومان/);
   await expect(page.locator('[data-frame="badge"]')).toHaveText('2');
   await page.screenshot({ path: info.outputPath('factor.png') });
+  await expectAccessible(page, 'factor');
 
   await page.locator('.remove-row').first().click();
   await expect(page.locator('[role="status"]')).toContainText('رکورد حذف شد.');

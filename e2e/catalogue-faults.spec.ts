@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { started } from './support';
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
@@ -24,6 +25,7 @@ test('the branch placeholder, picked again, empties the map area', async ({ page
   await loginAndChooseBranch(page);
   await field(page, 'branch').selectOption('0');
   await expect(page.locator('.area-map .leaflet-container, .area-map path')).toHaveCount(0);
+  await expectAccessible(page, 'selectcity with the placeholder branch');
 });
 
 test('product items written as links open their details in the app and no other window', async ({

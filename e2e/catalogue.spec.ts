@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { started } from './support';
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
@@ -31,6 +32,7 @@ test('branch choice with its area, the menu, a list from both sources, a product
   // The area is drawn as one polygon on the offline map.
   await expect(page.locator('.area-map path.leaflet-interactive')).toHaveCount(1);
   await page.screenshot({ path: info.outputPath('branch-area.png') });
+  await expectAccessible(page, 'selectcity with the area map');
 
   await control(page, 'savecity').click();
   await expect(screen(page, 'menus')).toBeVisible();
@@ -45,6 +47,7 @@ test('branch choice with its area, the menu, a list from both sources, a product
   await control(page, 'kavaro').click();
   const item = page.locator('[data-clickbuy]').first();
   await expect(item).toBeVisible();
+  await expectAccessible(page, 'proudact');
   await item.click();
   await expect(screen(page, 'details')).toBeVisible();
   const price = page.locator('[data-screen="details"] output[name="price"]');
@@ -53,10 +56,12 @@ test('branch choice with its area, the menu, a list from both sources, a product
   await control(page, 'plus').click();
   await expect(price).not.toHaveText(once);
   expect(Number((await price.textContent())!.replace(/\D/g, ''))).toBe(2 * Number(once));
+  await expectAccessible(page, 'details');
 
   // Later, the footer's branch entry shows the stored branch.
   await page.locator('[data-control="selectcity"]').click();
   await expect(screen(page, 'selectcity')).toBeVisible();
   await expect(page.locator('.branch-info dd').first()).not.toHaveText('');
   await expect(page.locator('.branch-info dd').nth(1)).toHaveText(/---/);
+  await expectAccessible(page, 'selectcity with the stored branch');
 });

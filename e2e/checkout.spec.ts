@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { started, storeImage } from './support';
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
@@ -31,6 +32,7 @@ test('from a filled cart to a new address marked inside the area, and on to the 
   await expect(entries).not.toHaveCount(0);
   const before = await entries.count();
   await page.screenshot({ path: info.outputPath('selectaddress.png') });
+  await expectAccessible(page, 'selectaddress');
 
   // Online payment needs an address chosen on this showing.
   await page.getByRole('button', { name: 'پرداخت آنلاین' }).click();
@@ -51,6 +53,7 @@ test('from a filled cart to a new address marked inside the area, and on to the 
   await expect(field(page, 'lng')).toHaveValue(/^35\.\d+$/);
   await expect(field(page, 'lat')).toHaveValue(/^51\.\d+$/);
   await page.screenshot({ path: info.outputPath('addaddress.png') });
+  await expectAccessible(page, 'addaddress with its marker');
   await control(page, 'sendaddress').click();
 
   // Back on the list, the new address is there; choose it and go on.
@@ -69,6 +72,7 @@ test('from a filled cart to a new address marked inside the area, and on to the 
   await expect(summary).toContainText(address);
   await expect(summary).toContainText('سارا  محمدی');
   await page.screenshot({ path: info.outputPath('salesfactor.png'), fullPage: true });
+  await expectAccessible(page, 'salesfactor');
 
   // A reservation: the area opens, a slot is chosen.
   await summary.getByLabel('رزرواسیون').check();
@@ -99,4 +103,5 @@ test('from a filled cart to a new address marked inside the area, and on to the 
     await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   }
   await page.screenshot({ path: info.outputPath('salesfactor-discount.png'), fullPage: true });
+  await expectAccessible(page, 'salesfactor with the day slots and the discount');
 });

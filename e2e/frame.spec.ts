@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { type Stored, started, storeImage } from './support';
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
@@ -39,6 +40,7 @@ test.describe('the exit bar', () => {
     await page.goBack();
     const bar = frame(page, 'exitbar');
     await expect(bar).toBeVisible();
+    await expectAccessible(page, 'the exit bar over menus');
     const footer = await box(frame(page, 'footer'));
     expect((await box(bar)).y + (await box(bar)).height).toBeLessThanOrEqual(footer.y + 0.5);
 
@@ -61,6 +63,7 @@ test.describe('connectivity', () => {
     await expect(screen(page, 'proudact')).toBeVisible();
     await context.setOffline(true);
     await expect(connectivityAlert(page)).toBeVisible();
+    await expectAccessible(page, 'the connectivity alert over proudact');
     await page.goBack();
     await page.goBack();
     // Both presses were taken (the app is still on its own address) and did nothing.
@@ -121,6 +124,7 @@ test.describe('the content host keeps its margins without the frame', () => {
     await expect(frame(page, 'footer')).toBeHidden();
     expect(await padding(page)).toEqual(['12px', '12px']);
     await page.screenshot({ path: info.outputPath('menus-after-active.png') });
+    await expectAccessible(page, 'menus without the frame');
   });
 
   test('the onboarding pictures still fill the screen', async ({ page }) => {
@@ -151,6 +155,7 @@ test.describe('toasts', () => {
       expect(b.y + b.height).toBeLessThanOrEqual(footer.y);
       expect(overlap(b, badge)).toBe(false);
     }
+    await expectAccessible(page, 'selectcity with its toasts');
   });
 });
 
@@ -164,7 +169,7 @@ test('each footer entry is named in Persian for screen readers; its picture is h
       - button "منو اصلی"
       - button "پروفایل"
       - button "انتخاب شعبه"
-      - button "سبد خرید"
+      - button "سبد خرید 0"
       - button "انجمن"
   `);
   // The pictures are there, and out of the tree.

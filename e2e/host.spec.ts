@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { started, storeImage } from './support';
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
@@ -33,6 +34,7 @@ test('a product list whose code cannot be fetched: a message with a retry, the f
   await expect(page.locator('[data-frame="pageload"]')).toHaveAttribute('data-id', '1');
   await expect(page.locator('[data-frame="pageload"]')).toHaveAttribute('data-page', '0');
   await page.screenshot({ path: info.outputPath('list-failed.png') });
+  await expectAccessible(page, 'a product list that could not be fetched');
 
   // The frame goes on working.
   await footer(page, 'basemenu').click();
@@ -86,6 +88,7 @@ test('a pizza builder whose code cannot be fetched: a message with a retry in th
   const retry = details.locator('[data-control="retrybuilder"]');
   await expect(retry).toHaveText('تلاش دوباره');
   await expect(footer(page, 'factor')).toBeVisible();
+  await expectAccessible(page, 'a pizza builder that could not be fetched');
 
   await page.unroute('**/assets/builder-*.js');
   await retry.click();

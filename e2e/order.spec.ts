@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { started, storeImage } from './support';
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
@@ -94,6 +95,7 @@ test.describe('on a 393×851 screen', () => {
     expect(title.y - (header.y + header.height)).toBeLessThan(40);
     const name = await box(page, '[name="namefood"]');
     expect(name.y).toBeLessThan(851 / 4);
+    await expectAccessible(page, 'the builder while the name is typed');
     await page.screenshot({ path: info.outputPath('builder-typing.png') });
 
     // Leaving the field brings the stack and the bar back.

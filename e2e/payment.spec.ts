@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { started, storeImage } from './support';
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
@@ -49,12 +50,14 @@ test('a cancelled bank page keeps the cart; a paid one and a credit payment each
   await page.locator('[data-screen] [data-control="buywithbank"][data-gateway="2"]').click();
   await expect(bankPage(page).getByRole('button', { name: 'پرداخت' })).toBeVisible();
   await page.screenshot({ path: info.outputPath('bank-page.png') });
+  await expectAccessible(page, 'the in-app browser over salesfactor');
   await bankPage(page).getByRole('button', { name: 'پرداخت' }).click();
   await expect(screen(page, 'factorshow')).toBeVisible();
   await expect(page.locator('[data-inappbrowser]')).toHaveCount(0);
   await expect(badge(page)).toHaveText('0');
   await expect(screen(page, 'factorshow').locator('tbody')).toContainText('جمع کل');
   await page.screenshot({ path: info.outputPath('invoice-bank.png'), fullPage: true });
+  await expectAccessible(page, 'factorshow');
 
   // From credit: the invoice, and the header's credit goes down by what was paid.
   await toSummary(page);

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { started } from './support';
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
@@ -58,6 +59,7 @@ test('profile edit and password change, a top-up through a gateway, nutrition ad
   await control(page, 'changepassword').click();
   await expect(field(page, 'password')).toHaveValue('');
   await page.screenshot({ path: info.outputPath('profile.png'), fullPage: true });
+  await expectAccessible(page, 'profile');
 
   // A top-up of 40,000 through gateway 1, paid on the bank page.
   await page.locator('[data-frame="header"] [data-control="menu"]').click();
@@ -69,6 +71,7 @@ test('profile edit and password change, a top-up through a gateway, nutrition ad
   await expect(page.locator('[data-frame="sidemenu"]')).not.toHaveClass(/open/);
   await page.waitForTimeout(400);
   await page.screenshot({ path: info.outputPath('credit.png') });
+  await expectAccessible(page, 'Credit');
   await page.locator('[data-screen] [data-control="addtocreadit"][data-gateway="1"]').click();
   await expect(bankPage(page).getByText('40,000')).toBeVisible();
   await bankPage(page).getByRole('button', { name: 'پرداخت' }).click();
@@ -88,6 +91,7 @@ test('profile edit and password change, a top-up through a gateway, nutrition ad
   // The questionnaire, answered by the advisor on the sandbox's advice page.
   await page.locator('[data-screen] [data-control="Nutritionadvice"]').click();
   await expect(screen(page, 'Nutritionadvice')).toBeVisible();
+  await expectAccessible(page, 'Nutritionadvice');
   await field(page, 'sex').selectOption({ index: 2 });
   await field(page, 'data').fill('1375/11/03');
   await field(page, 'Weight').fill('168');
@@ -108,6 +112,7 @@ test('profile edit and password change, a top-up through a gateway, nutrition ad
   await expect(screen(page, 'Nutritionadvice').locator('b')).toHaveText('دو لیوان شیر');
   await expect(screen(page, 'Nutritionadvice')).toContainText('تومان');
   await page.screenshot({ path: info.outputPath('nutritionadvice.png'), fullPage: true });
+  await expectAccessible(page, 'Nutritionadvice answered');
 
   // Logged out, the new password lets the customer in.
   await page.locator('[data-frame="header"] [data-control="menu"]').click();

@@ -50,7 +50,8 @@ export function createWebInAppBrowser(doc: Document = document): InAppBrowser {
       close.type = 'button';
       close.setAttribute('data-control', 'closebrowser');
       close.textContent = 'بستن';
-      close.style.cssText = 'flex:none;padding:0.3rem 0.8rem;font:inherit';
+      // A tap target of 44 px both ways, as every control of the app.
+      close.style.cssText = 'flex:none;min-width:44px;min-height:44px;padding:0.3rem 0.8rem;font:inherit';
 
       const address = doc.createElement('span');
       address.setAttribute('dir', 'ltr');
@@ -61,6 +62,8 @@ export function createWebInAppBrowser(doc: Document = document): InAppBrowser {
 
       const frame = doc.createElement('iframe');
       frame.setAttribute('sandbox', FRAME_SANDBOX);
+      // The frame's name for screen readers: the page it shows has its own title inside.
+      frame.title = 'مرورگر درون‌برنامه‌ای';
       frame.style.cssText = 'flex:1;width:100%;border:0';
 
       bar.append(close, address);

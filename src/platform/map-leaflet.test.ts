@@ -96,6 +96,18 @@ describe('Leaflet map service: the map', () => {
     expect(element.classList.contains('leaflet-container')).toBe(true);
   });
 
+  test('the zoom buttons are named in Persian', async () => {
+    const { element } = await readyMap();
+    const names = [...element.querySelectorAll('.leaflet-control-zoom a')].map((a) => [
+      a.getAttribute('aria-label'),
+      a.getAttribute('title'),
+    ]);
+    expect(names).toEqual([
+      ['بزرگ‌نمایی', 'بزرگ‌نمایی'],
+      ['کوچک‌نمایی', 'کوچک‌نمایی'],
+    ]);
+  });
+
   test('centre and zoom are as given: a tap reports the position under the finger', async () => {
     const { map, element } = await readyMap();
     const taps: LatLng[] = [];

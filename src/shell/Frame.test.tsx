@@ -24,7 +24,7 @@ describe('footer', () => {
       ['basemenu', 'منو اصلی'],
       ['profile', 'پروفایل'],
       ['selectcity', 'انتخاب شعبه'],
-      ['factor', 'سبد خرید'],
+      ['factor', 'سبد خرید 0'],
       ['forums', 'انجمن'],
     ]);
   });
@@ -48,6 +48,7 @@ describe('footer', () => {
     await t.tap(t.control('factor'));
     expect([t.screen(), ...t.marker()]).toEqual(['factor', 0, 0]);
     expect(t.frame('badge').textContent).toBe('1');
+    expect(t.control('factor').getAttribute('aria-label')).toBe('سبد خرید 1');
   });
 
   it('forums: opens the service’s forums page in the in-app browser; screen and marker stay', async () => {

@@ -88,7 +88,13 @@ export function Frame({ app }: { app: App }) {
         >
           <BranchIcon size={28} />
         </button>
-        <button type="button" data-control="factor" aria-label={FOOTER.factor} onClick={act.factor}>
+        {/* The name carries the count, as the badge shows it. */}
+        <button
+          type="button"
+          data-control="factor"
+          aria-label={`${FOOTER.factor} ${frame.badge.value}`}
+          onClick={act.factor}
+        >
           <CartIcon size={28} />
           <span class="badge" data-frame="badge">
             {frame.badge}
