@@ -1,4 +1,5 @@
-// Composition root: the web platform, the settings, the shell and its screens.
+// Composition root: the platform (the web's, or the phone's inside its native shell), the settings,
+// the shell and its screens.
 import './assets/fonts.css';
 import './shell/shell.css';
 import './ui/ui.css';
@@ -15,41 +16,66 @@ import { createWebHttp } from './platform/http-web';
 import { createWebInAppBrowser } from './platform/inappbrowser-web';
 import { createWebMapService } from './platform/map-web';
 import { createWebNotices } from './platform/notices-web';
+import { registerServiceWorker } from './platform/service-worker';
+import { installTrustedTypes } from './platform/trusted-types';
 import { preloadScreens, screens } from './screens';
 import { createApp, type Platform } from './shell/app';
 import { Frame } from './shell/Frame';
 import { start } from './shell/start';
 
 const settings = readSettings(import.meta.env, window.location.origin);
-const notices = createWebNotices();
+installTrustedTypes(window, { googleMaps: settings.mapsKey !== '' });
 
-const platform: Platform = {
-  events: createWebEvents(),
-  http: createWebHttp(),
-  notices,
-  browser: createWebInAppBrowser(),
-  geolocation: createWebGeolocation(navigator, notices),
-  maps: createWebMapService(settings),
-  databases,
-};
+function webPlatform(): Platform {
+  const notices = createWebNotices();
+  return {
+    events: createWebEvents(),
+    http: createWebHttp(),
+    notices,
+    browser: createWebInAppBrowser(),
+    geolocation: createWebGeolocation(navigator, notices),
+    maps: createWebMapService(settings),
+    databases,
+  };
+}
 
-const app = createApp(platform, settings, screens);
-render(<Frame app={app} />, document.getElementById('app')!);
-start(app);
-// Once the first screen stands, fetch the code of the others while the customer looks at it,
-// and give the page its icon (not earlier: while the app starts, the main thread has better
-// things to do than decoding a picture for the browser's tab).
-const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1500));
-const stop = app.current.subscribe((showing) => {
-  if (!showing) return;
-  queueMicrotask(() => stop());
-  idle(() => {
-    void preloadScreens();
-    const icon = Object.assign(document.createElement('link'), {
-      rel: 'icon',
-      type: 'image/svg+xml',
-      href: logo,
+/** `phone`: inside the native shell, whose files come with the app itself and need no service worker. */
+function run(platform: Platform, phone = false): void {
+  const app = createApp(platform, settings, screens);
+  render(<Frame app={app} />, document.getElementById('app')!);
+  start(app);
+  // Once the first screen stands, fetch the code of the others while the customer looks at it,
+  // and give the page its icon (not earlier: while the app starts, the main thread has better
+  // things to do than decoding a picture for the browser's tab).
+  const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1500));
+  const stop = app.current.subscribe((showing) => {
+    if (!showing) return;
+    queueMicrotask(() => stop());
+    idle(() => {
+      void preloadScreens();
+      if (!phone) registerServiceWorker();
+      const icon = Object.assign(document.createElement('link'), {
+        rel: 'icon',
+        type: 'image/svg+xml',
+        href: logo,
+      });
+      document.head.append(icon);
     });
-    document.head.append(icon);
   });
-});
+}
+
+// The phone's native shell puts its bridge in place before the page runs. Only there is the phone's
+// platform fetched (it checks the shell once more itself), so the web's first download stays as it
+// was; the map is the web one in both.
+const shell = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+if (shell?.isNativePlatform?.()) {
+  import('./platform/native').then(
+    ({ createNativePlatform }) => {
+      const phone = createNativePlatform();
+      run(phone ? { ...phone, maps: createWebMapService(settings) } : webPlatform(), phone !== undefined);
+    },
+    () => run(webPlatform()),
+  );
+} else {
+  run(webPlatform());
+}

@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { FakeNotices } from '../testing/fakes';
+import { geolocationContract } from './contracts/geolocation';
 import { createWebGeolocation } from './geolocation-web';
 
 type Call = [PositionCallback, PositionErrorCallback, PositionOptions | undefined];
@@ -8,29 +9,36 @@ function navigatorWith(getCurrentPosition: (...args: Call) => void): Navigator {
   return { geolocation: { getCurrentPosition } } as unknown as Navigator;
 }
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The codes of the browser's GeolocationPositionError. */
+const BROWSER_CODES = { denied: 1, unavailable: 2, timeout: 3 } as const;
 
 describe('web geolocation', () => {
-  test('asks for a precise position with a timeout and hands back latitude and longitude', () => {
+  geolocationContract(() => {
     const calls: Call[] = [];
-    const geolocation = createWebGeolocation(
-      navigatorWith((...args) => calls.push(args)),
-      new FakeNotices(),
-    );
-    const onPosition = vi.fn();
-    const onError = vi.fn();
-    geolocation.getCurrentPosition(onPosition, onError);
-
-    const [success, , options] = calls[0]!;
-    expect(options?.enableHighAccuracy).toBe(true);
-    expect(options?.timeout).toBeGreaterThan(0);
-    success({ coords: { latitude: 35.6997, longitude: 51.338, accuracy: 12 } } as GeolocationPosition);
-    expect(onPosition).toHaveBeenCalledWith({ latitude: 35.6997, longitude: 51.338 });
-    expect(onError).not.toHaveBeenCalled();
+    const notices = new FakeNotices();
+    const last = () => calls.at(-1)!;
+    return {
+      geolocation: createWebGeolocation(
+        navigatorWith((...args) => calls.push(args)),
+        notices,
+      ),
+      platform: {
+        asked: () => last()[2],
+        position: (latitude, longitude) =>
+          last()[0]({ coords: { latitude, longitude, accuracy: 12 } } as GeolocationPosition),
+        // Some browsers answer so when the phone's location service is off.
+        locationOff: () => last()[0](null as unknown as GeolocationPosition),
+        fail: (reason, message) =>
+          last()[1]({ code: BROWSER_CODES[reason], message } as GeolocationPositionError),
+        settle: tick,
+      },
+      alerts: () => notices.alerts.map((a) => a.text),
+    };
   });
 
   test.each([
-    ['no position at all', null],
     ['a position without coordinates', {}],
     ['coordinates that are no numbers', { coords: { latitude: Number.NaN, longitude: 51.338 } }],
   ])('a success with %s hands back no position', (_, position) => {
@@ -46,18 +54,6 @@ describe('web geolocation', () => {
     expect(onPosition).toHaveBeenCalledTimes(1);
     expect(onPosition).toHaveBeenCalledWith(undefined);
     expect(onError).not.toHaveBeenCalled();
-  });
-
-  test('an error comes back with its code and message', () => {
-    const geolocation = createWebGeolocation(
-      navigatorWith((_, fail) =>
-        fail({ code: 1, message: 'User denied Geolocation' } as GeolocationPositionError),
-      ),
-      new FakeNotices(),
-    );
-    const onError = vi.fn();
-    geolocation.getCurrentPosition(vi.fn(), onError);
-    expect(onError).toHaveBeenCalledWith({ code: 1, message: 'User denied Geolocation' });
   });
 
   test.each([
@@ -78,13 +74,5 @@ describe('web geolocation', () => {
     expect(onError).toHaveBeenCalledTimes(1);
     expect(onError.mock.calls[0]![0]).toMatchObject({ code: 2, message: expect.stringMatching(/\S/) });
     expect(onPosition).not.toHaveBeenCalled();
-  });
-
-  test('the GPS prompt is a blocking alert asking to switch location on', () => {
-    const notices = new FakeNotices();
-    createWebGeolocation({} as Navigator, notices).askToEnableGps();
-    expect(notices.alerts).toHaveLength(1);
-    expect(notices.alerts[0]!.text).toContain('GPS');
-    expect(notices.alerts[0]!.text).toContain('روشن');
   });
 });

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { type BrowserPlatform, inAppBrowserContract } from './contracts/inappbrowser';
 import type { InAppBrowserWindow } from './inappbrowser';
 import { createWebInAppBrowser } from './inappbrowser-web';
 
 const ORIGIN = location.origin;
 const PAY_PAGE = `${ORIGIN}/app/payfactorapp/12/345`;
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function overlay(): HTMLElement | null {
   return document.querySelector('[data-inappbrowser]');
@@ -61,6 +62,47 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
+/** The page in the frame of the layer opened last, as the test makes it move and load. */
+function framePlatform(): BrowserPlatform {
+  let shown: string | undefined;
+  let held: HTMLIFrameElement | undefined;
+  const current = () => {
+    const layers = document.querySelectorAll('[data-inappbrowser]');
+    held = layers[layers.length - 1]?.querySelector('iframe') ?? held;
+    return held;
+  };
+  return {
+    navigate(url) {
+      // A framed page's address can be read only once it has loaded there.
+      shown = url;
+    },
+    loaded(globals) {
+      const frameElement = current();
+      if (!frameElement) return;
+      const href = shown ?? frameElement.src;
+      const win = {
+        location: { href },
+        eval: (code: string) =>
+          new Function(...Object.keys(globals ?? {}), `return (${code});`)(...Object.values(globals ?? {})),
+      };
+      Object.defineProperty(frameElement, 'contentWindow', { get: () => win, configurable: true });
+      frameElement.dispatchEvent(new Event('load'));
+    },
+    userCloses() {
+      const layers = document.querySelectorAll('[data-inappbrowser]');
+      (
+        layers[layers.length - 1]?.querySelector('[data-control="closebrowser"]') as HTMLElement | null
+      )?.click();
+    },
+    standing: () => document.querySelectorAll('[data-inappbrowser]').length,
+    settle: tick,
+  };
+}
+
+describe('web in-app browser, as every in-app browser', () => {
+  inAppBrowserContract(() => ({ browser: createWebInAppBrowser(document), platform: framePlatform() }));
+});
+
 describe('web in-app browser', () => {
   test('opens over the app with the address, a close control and the page in a frame', () => {
     document.body.innerHTML = '<div id="app"></div>';
@@ -75,6 +117,7 @@ describe('web in-app browser', () => {
     expect(close?.tagName).toBe('BUTTON');
     expect(close?.textContent).toBe('بستن');
     expect(frame().src).toBe(PAY_PAGE);
+    expect(frame().title).toBe('مرورگر درون‌برنامه‌ای');
     // A framed page must not be able to navigate the app's own window away.
     expect(frame().getAttribute('sandbox')).not.toContain('allow-top-navigation');
   });
@@ -98,25 +141,13 @@ describe('web in-app browser', () => {
     expect(shownAddress()).toBe(end);
   });
 
-  test('a relative address is reported in full', async () => {
-    const seen = watch(createWebInAppBrowser(document).open('/forums'));
-    await tick();
-    expect(seen.loads).toEqual([`${ORIGIN}/forums`]);
-  });
-
-  test.each([
-    ['a global value', { href: `${ORIGIN}/mobile/close`, globals: { status: 'Ok' } }, 'status', ['Ok']],
-    ['a missing value', { href: `${ORIGIN}/mobile/close`, globals: { status: undefined } }, 'status', [null]],
-    ['a script that throws', { href: `${ORIGIN}/mobile/close` }, 'notDefined.status', []],
-    ['a page on another origin', 'other-origin' as const, 'status', []],
-  ])('executeScript hands back a list: %s', async (_, page, code, expected) => {
+  test('a script in a page on another origin hands back an empty list', async () => {
     const win = createWebInAppBrowser(document).open(PAY_PAGE);
-    frameWindow(page);
+    frameWindow('other-origin');
     const done = vi.fn();
-    win.executeScript(code, done);
+    win.executeScript('status', done);
     await tick();
-    expect(done).toHaveBeenCalledTimes(1);
-    expect(done).toHaveBeenCalledWith(expected);
+    expect(done.mock.calls).toEqual([[[]]]);
   });
 
   test('executeScript runs in the real frame window of a same-origin page', async () => {
@@ -129,50 +160,20 @@ describe('web in-app browser', () => {
     expect(done).toHaveBeenCalledWith(['cancel']);
   });
 
-  test.each([
-    ['close()', (win: InAppBrowserWindow) => win.close()],
-    [
-      'the close control',
-      () => (document.querySelector('[data-control="closebrowser"]') as HTMLButtonElement).click(),
-    ],
-  ])('%s removes the layer, fires exit once, and nothing is reported after', async (_, closeIt) => {
+  test('the layer is taken away on close, and a late load of its frame is not reported', async () => {
     const win = createWebInAppBrowser(document).open(PAY_PAGE);
     const seen = watch(win);
     await tick();
     const held = frame();
-    const done = vi.fn();
-    win.executeScript('status', done);
-
-    closeIt(win);
     win.close();
     expect(overlay()).toBeNull();
-    expect(seen.exits).toBe(1);
 
     Object.defineProperty(held, 'contentWindow', {
       get: () => ({ location: { href: `${ORIGIN}/mobile/close` } }),
     });
     held.dispatchEvent(new Event('load'));
-    win.executeScript('status', done);
     await tick();
     expect(seen.loads).toEqual([PAY_PAGE]);
-    expect(done).not.toHaveBeenCalled();
-  });
-
-  test('closed at once: not even the first address is reported', async () => {
-    const win = createWebInAppBrowser(document).open(PAY_PAGE);
-    const seen = watch(win);
-    win.close();
-    await tick();
-    expect(seen).toEqual({ loads: [], exits: 1 });
-  });
-
-  test('a handler that closes the window stops the rest of that report', async () => {
-    const win = createWebInAppBrowser(document).open(PAY_PAGE);
-    const later = vi.fn();
-    win.onLoadStart(() => win.close());
-    win.onLoadStart(later);
-    await tick();
-    expect(later).not.toHaveBeenCalled();
   });
 
   test('each window is its own', async () => {

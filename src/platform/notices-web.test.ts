@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { type NoticeScreen, noticesContract } from './contracts/notices';
 import type { Notices } from './notices';
 import { createWebNotices } from './notices-web';
 
@@ -19,11 +20,26 @@ afterEach(() => {
 const dialogs = () => [...root.querySelectorAll('dialog')];
 const statuses = () => [...root.querySelectorAll('[role="status"]')].map((t) => t.textContent);
 
-describe('toast', () => {
-  // The phone's long toast duration.
-  const LONG = 3500;
+/** The page as the user sees it: toasts are statuses, alerts open dialogs. */
+const screen: NoticeScreen = {
+  toasts: statuses,
+  dialogs: () =>
+    dialogs()
+      .filter((d) => d.hasAttribute('open'))
+      .map((d) => ({
+        text: d.querySelector('p')?.textContent ?? '',
+        button: d.querySelector('button')?.textContent ?? '',
+      })),
+  tap: (index) => dialogs()[index]?.querySelector('button')?.click(),
+  settle: async () => {},
+};
 
-  test('shows as a status for the long duration, then goes; toasts stack', () => {
+describe('web notices', () => {
+  noticesContract(() => ({ notices, screen }));
+});
+
+describe('toast in the page', () => {
+  test('toasts stack, and each goes after its own long duration', () => {
     vi.useFakeTimers();
     notices.toast('آدرس مورد نظر حذف شد.');
     vi.advanceTimersByTime(1000);
@@ -31,38 +47,28 @@ describe('toast', () => {
     expect(statuses()).toEqual(['آدرس مورد نظر حذف شد.', '<b>x</b>']);
     expect(root.querySelector('b')).toBeNull();
 
-    vi.advanceTimersByTime(LONG - 1000 - 1);
-    expect(statuses()).toHaveLength(2);
-    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(3500 - 1000);
     expect(statuses()).toEqual(['<b>x</b>']);
     vi.advanceTimersByTime(1000);
     expect(statuses()).toEqual([]);
   });
 });
 
-describe('blocking alert', () => {
-  test('is an open dialog with the text as text and one button "باشه"', () => {
+describe('blocking alert in the page', () => {
+  test('is a dialog whose text is put in as text, never as markup', () => {
     notices.alert('Transaction ERROR: <b>x</b> & <img src=x onerror=alert(1)>');
     const [dialog] = dialogs();
-    expect(dialog?.hasAttribute('open')).toBe(true);
-    expect(dialog?.textContent).toContain('Transaction ERROR: <b>x</b> & <img src=x onerror=alert(1)>');
     expect(dialog?.querySelector('b, img')).toBeNull();
-    const buttons = dialog?.querySelectorAll('button');
-    expect(buttons).toHaveLength(1);
-    expect(buttons?.[0]?.textContent).toBe('باشه');
+    expect(dialog?.querySelectorAll('button')).toHaveLength(1);
   });
 
-  test('the button takes it away and then runs onClose, once', () => {
-    const onClose = vi.fn(() => {
-      // onClose runs after the alert has gone.
-      expect(dialogs()).toHaveLength(0);
-    });
-    notices.alert('the code is1. \nmessage: denied', onClose);
+  test('a second tap on its button does nothing more', () => {
+    const onClose = vi.fn();
+    notices.alert('x', onClose);
     const button = root.querySelector('dialog button') as HTMLButtonElement;
     button.click();
     button.click();
     expect(onClose).toHaveBeenCalledTimes(1);
-    expect(dialogs()).toHaveLength(0);
   });
 
   test('a dialog closed by the browser (Escape) counts as dismissed', () => {
@@ -88,45 +94,17 @@ describe('blocking alert', () => {
   });
 });
 
-describe('connectivity alert', () => {
+describe('connectivity alert in the page', () => {
   const TEXT = 'خطا در اتصال به اینترنت';
 
-  test('relabel changes the button and its action; remove takes it away', () => {
+  test('a tap after it was removed does nothing', () => {
     const alert = notices.connectivityAlert(TEXT);
     const exit = vi.fn();
     alert.relabel('خروج', exit);
-
-    const [dialog] = dialogs();
-    expect(dialog?.hasAttribute('open')).toBe(true);
-    expect(dialog?.querySelector('p')?.textContent).toBe(TEXT);
-    const button = dialog?.querySelector('button') as HTMLButtonElement;
-    expect(button.textContent).toBe('خروج');
-    button.click();
-    expect(exit).toHaveBeenCalledTimes(1);
-    expect(dialogs()).toHaveLength(1);
-
+    const button = dialogs()[0]?.querySelector('button') as HTMLButtonElement;
     alert.remove();
-    alert.remove();
-    expect(dialogs()).toHaveLength(0);
     button.click();
-    expect(exit).toHaveBeenCalledTimes(1);
-  });
-
-  test('two stand at once, each with its own button, and go one by one', () => {
-    const first = notices.connectivityAlert(TEXT);
-    const second = notices.connectivityAlert(TEXT);
-    const exits: string[] = [];
-    first.relabel('خروج', () => exits.push('first'));
-    second.relabel('خروج', () => exits.push('second'));
-    expect(dialogs()).toHaveLength(2);
-
-    for (const button of root.querySelectorAll('dialog button')) (button as HTMLButtonElement).click();
-    expect(exits).toEqual(['first', 'second']);
-
-    first.remove();
-    expect(dialogs()).toHaveLength(1);
-    second.remove();
-    expect(dialogs()).toHaveLength(0);
+    expect(exit).not.toHaveBeenCalled();
   });
 
   test('Escape does not take it away', () => {

@@ -1,0 +1,63 @@
+// npm run phone:sync: builds the client and hands it to the Android project (android/), with
+// Capacitor's command line. That command line wants Node 22 or newer; the project runs on Node 20,
+// so tools/phone/ installs it together with a Node 22 of its own from the npm registry, and it runs
+// on that Node. Needs no Android SDK: building the APK is Gradle's job afterwards.
+//
+// The service's address is built into the phone app (its page is not served by the service):
+//   VITE_SITE_ADDRESS=http://192.168.1.20:8080 npm run phone:sync
+// Uses Node's own modules only: it installs what it needs before using it.
+import { spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { ensureDeps } from './ensure-deps.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const tools = `${root}tools/phone`;
+const node = `${tools}/node_modules/node/bin/node`;
+const capacitor = `${tools}/node_modules/@capacitor/cli/bin/capacitor`;
+
+function run(title, cmd, args, options = {}) {
+  console.log(`\n== ${title}`);
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...options });
+  if (r.status !== 0) {
+    console.error(`${title} failed`);
+    process.exit(r.status ?? 1);
+  }
+}
+
+/** Installed, and not older than the lock that says what to install. */
+function toolsFresh() {
+  const marker = `${tools}/node_modules/.package-lock.json`;
+  if (!existsSync(marker) || !existsSync(node) || !existsSync(capacitor)) return false;
+  return statSync(marker).mtimeMs >= statSync(`${tools}/package-lock.json`).mtimeMs;
+}
+
+ensureDeps();
+if (!toolsFresh()) {
+  // The `node` package's install script fetches the Node binary for this machine from the registry.
+  run('phone tools (Capacitor CLI, Node 22)', 'npm', ['ci', '--prefix', tools, '--no-audit', '--no-fund']);
+}
+
+if (!existsSync(`${root}android`)) {
+  console.error('android/ is missing: it is part of the repository (restore it from git).');
+  process.exit(1);
+}
+
+const site = process.env.VITE_SITE_ADDRESS?.trim();
+if (site) console.log(`The phone app talks to the ordering service at ${site}.`);
+else
+  console.warn(
+    '\nVITE_SITE_ADDRESS is not set: the phone app will look for the ordering service on its own origin, ' +
+      'where there is none. Give the service address, e.g. VITE_SITE_ADDRESS=http://192.168.1.20:8080 npm run phone:sync',
+  );
+
+run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+// Without a terminal on standard input the command line neither asks questions nor sends usage data.
+run('capacitor sync android', node, [capacitor, 'sync', 'android'], {
+  stdio: ['ignore', 'inherit', 'inherit'],
+});
+
+console.log(
+  '\nThe Android project is up to date. Build the APK with the Android SDK: cd android && ./gradlew assembleDebug' +
+    '\n(it lands in android/app/build/outputs/apk/debug/app-debug.apk), or open android/ in Android Studio.',
+);

@@ -1,0 +1,58 @@
+// The App plugin (@capacitor/app) as a fake: the test presses the back button; exitApp is counted.
+import type {
+  AppInfo,
+  AppLanguageCode,
+  AppLaunchUrl,
+  AppPlugin,
+  AppState,
+  ToggleBackButtonHandlerOptions,
+} from '@capacitor/app';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { Listeners } from './listeners';
+
+export class FakeApp implements AppPlugin {
+  exitCount = 0;
+  /** Presses that no listener took: the phone stepped back through the web view or left the app. */
+  defaultBackActions = 0;
+  private backHandlerEnabled = true;
+  private readonly listeners = new Listeners();
+
+  async exitApp(): Promise<void> {
+    this.exitCount++;
+  }
+  async getInfo(): Promise<AppInfo> {
+    return { name: 'کاورو', id: 'ir.kavaro.app', build: '1', version: '1.0' };
+  }
+  async getState(): Promise<AppState> {
+    return { isActive: true };
+  }
+  async getLaunchUrl(): Promise<AppLaunchUrl | undefined> {
+    return undefined;
+  }
+  async minimizeApp(): Promise<void> {}
+  async getAppLanguage(): Promise<AppLanguageCode> {
+    return { value: 'fa' };
+  }
+  async toggleBackButtonHandler(options: ToggleBackButtonHandlerOptions): Promise<void> {
+    this.backHandlerEnabled = options.enabled;
+  }
+  addListener(eventName: string, listenerFunc: (...args: never[]) => void): Promise<PluginListenerHandle> {
+    return this.listeners.add(eventName, listenerFunc);
+  }
+  async removeAllListeners(): Promise<void> {
+    this.listeners.clear();
+  }
+
+  /** The hardware back button: the listeners get it, or the phone's own action runs. */
+  pressBack(canGoBack = false): void {
+    if (this.backHandlerEnabled && this.listeners.count('backButton') > 0) {
+      this.listeners.fire('backButton', { canGoBack });
+    } else {
+      this.defaultBackActions++;
+    }
+  }
+
+  listenerCount(eventName: string): number {
+    return this.listeners.count(eventName);
+  }
+}
