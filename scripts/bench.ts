@@ -15,6 +15,8 @@ import initSqlJs from 'sql.js';
 import { putImage } from '../e2e/support.ts';
 import { CREATE, TABLE_ORDER } from '../src/store/tables.ts';
 import { heapGrowth } from './bench/heap.ts';
+import { hostileReplies } from './bench/hostile.ts';
+import { killMidWrite } from './bench/kill.ts';
 import { lighthouseRuns } from './bench/lighthouse.ts';
 import { repeatStart } from './bench/repeat-start.ts';
 import { startSandbox } from './bench/sandbox.ts';
@@ -310,6 +312,15 @@ try {
 
   figures.push(['builder-tap-ms', (await builderTapMs()).toFixed(2), 'ms']);
 
+  await measured(['kill-mid-write-runs', 'kill-mid-write-lost'], async () => {
+    const kills = await killMidWrite(browser, `${origin}/bench/harness/`, 200);
+    for (const failure of kills.failures) console.error(failure);
+    return [
+      ['kill-mid-write-runs', String(kills.runs), `count (${kills.midWrite} cut a write on its way)`],
+      ['kill-mid-write-lost', String(kills.lost), 'count'],
+    ];
+  });
+
   await measured(['heap-growth-50-rounds'], async () => {
     const heap = await heapGrowth(chrome, browserArgs);
     return [['heap-growth-50-rounds', heap.ratio.toFixed(3), 'x']];
@@ -323,6 +334,19 @@ try {
   await browser.close();
   server.close();
 }
+
+await measured(['hostile-replies-tried', 'hostile-replies-failed'], async () => {
+  const hostile = await hostileReplies();
+  if (hostile.failed > 0) console.error(`hostile replies: failing seed ${hostile.seed}`);
+  return [
+    ['hostile-replies-tried', String(hostile.tried), 'count'],
+    [
+      'hostile-replies-failed',
+      String(hostile.failed),
+      hostile.failed > 0 ? `count (seed ${hostile.seed})` : 'count',
+    ],
+  ];
+});
 
 const LIGHTHOUSE = ['lighthouse-performance', 'lighthouse-lcp-ms', 'lighthouse-tbt-ms', 'lighthouse-cls'];
 await measured(LIGHTHOUSE, async () => {

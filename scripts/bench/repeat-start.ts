@@ -3,8 +3,11 @@
 import type { Browser } from '@playwright/test';
 import { startSandbox } from './sandbox.ts';
 
-export async function repeatStart(browser: Browser): Promise<{ bytes: number; others: string[] }> {
-  const sandbox = await startSandbox();
+export async function repeatStart(
+  browser: Browser,
+  dist?: string,
+): Promise<{ bytes: number; others: string[] }> {
+  const sandbox = await startSandbox(dist);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
