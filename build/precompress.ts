@@ -3,10 +3,11 @@
 // preCompressed, nginx's brotli_static and gzip_static) instead of compressing on each request,
 // and at a level that no server would spend on the fly.
 import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { afterBuild } from './after-build.ts';
 
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
@@ -67,24 +68,4 @@ export async function precompressDir(dir: string): Promise<string[]> {
  * that rewrites it, and the service worker, which is written after the bundle. Keep it the last
  * plugin of the list: closeBundle hooks of the same order run in list order.
  */
-export function precompress(): Plugin {
-  let outDir = '';
-  // closeBundle runs after a failed build too, when there is nothing to compress.
-  let written = false;
-  return {
-    name: 'precompress',
-    apply: 'build',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    writeBundle() {
-      written = true;
-    },
-    closeBundle: {
-      order: 'post',
-      async handler() {
-        if (written) await precompressDir(outDir);
-      },
-    },
-  };
-}
+export const precompress = (): Plugin => afterBuild('precompress', precompressDir);

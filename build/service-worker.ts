@@ -7,6 +7,7 @@
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { generateSW } from 'workbox-build';
+import { afterBuild } from './after-build.ts';
 
 /** Navigations that are the service's and its pages', never the app: they always go to the network. */
 const NOT_THE_APP: RegExp[] = [
@@ -56,24 +57,4 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
  * revision of index.html is that of the final page. It comes before `precompress` in the plugin
  * list, which then compresses sw.js as well.
  */
-export function serviceWorker(): Plugin {
-  let outDir = '';
-  // closeBundle runs after a failed build too, when there is nothing to precache.
-  let written = false;
-  return {
-    name: 'service-worker',
-    apply: 'build',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    writeBundle() {
-      written = true;
-    },
-    closeBundle: {
-      order: 'post',
-      async handler() {
-        if (written) await writeServiceWorker(outDir);
-      },
-    },
-  };
-}
+export const serviceWorker = (): Plugin => afterBuild('service-worker', writeServiceWorker);
