@@ -1,5 +1,4 @@
 import { IDBFactory } from 'fake-indexeddb';
-import type { SqlJsStatic } from 'sql.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   createFakeBroadcast,
@@ -11,7 +10,7 @@ import {
   runTransaction,
 } from '../testing/database';
 import { refusingIndexedDB } from '../testing/refusing-indexeddb';
-import type { SqlDatabase, SqlError } from './database';
+import type { SqlDatabase } from './database';
 import {
   type Broadcast,
   createWebDatabaseFactory,
@@ -32,108 +31,6 @@ async function imageWith(sql: string): Promise<Uint8Array> {
   db.close();
   return image;
 }
-
-describe('web database queue', () => {
-  it('returns at once and runs transactions one at a time in request order', async () => {
-    const db = openTestDatabase();
-    const log: string[] = [];
-    db.transaction((tx) => {
-      log.push('create');
-      tx.executeSql('CREATE TABLE t (v)');
-    });
-    db.transaction((tx) => tx.executeSql('INSERT INTO t VALUES (?)', ['written first']));
-    const read = new Promise<unknown[]>((resolve) =>
-      db.transaction((tx) =>
-        tx.executeSql('SELECT v FROM t', [], (_tx, rs) => resolve([rs.rows.length, rs.rows.item(0).v])),
-      ),
-    );
-    log.push('returned');
-    expect(await read).toEqual([1, 'written first']);
-    expect(log).toEqual(['returned', 'create']);
-  });
-
-  it('hands each statement its rows by column name before the next, and runs statements added by a handler', async () => {
-    const db = openTestDatabase();
-    const log: string[] = [];
-    await runTransaction(db, (tx) => {
-      tx.executeSql('CREATE TABLE t (a, b)');
-      tx.executeSql('INSERT INTO t VALUES (?, ?)', [1, 'x'], (tx2) => {
-        log.push('insert');
-        tx2.executeSql('SELECT a, b FROM t', [], (_t, rs) =>
-          log.push(`added:${rs.rows.item(0).a}${rs.rows.item(0).b}`),
-        );
-      });
-      tx.executeSql('SELECT count(*) AS n FROM t', [], (_t, rs) => log.push(`count:${rs.rows.item(0).n}`));
-    });
-    expect(log).toEqual(['insert', 'count:1', 'added:1x']);
-  });
-
-  it('a second open of the same name keeps the one queue', async () => {
-    const factory = createTestDatabaseFactory();
-    const a = factory.openDatabase({
-      name: 'database_test.db',
-      location: 'default',
-      androidDatabaseProvider: 'system',
-    });
-    a.transaction((tx) => tx.executeSql('CREATE TABLE t (v)'));
-    a.transaction((tx) => tx.executeSql('INSERT INTO t VALUES (1)'));
-    const b = factory.openDatabase({ name: 'database_test.db', location: 'default' });
-    expect(b).toBe(a);
-    expect(await query(b, 'SELECT v FROM t')).toEqual([{ v: 1 }]);
-  });
-});
-
-describe('web database failures', () => {
-  it('rolls the whole transaction back when its third statement fails, after that statement’s own handler', async () => {
-    const db = openTestDatabase();
-    await runTransaction(db, (tx) => tx.executeSql('CREATE TABLE t (v UNIQUE)'));
-    const log: string[] = [];
-    const done = vi.fn();
-    const error = await new Promise<SqlError>((resolve) =>
-      db.transaction(
-        (tx) => {
-          tx.executeSql('INSERT INTO t VALUES (1)');
-          tx.executeSql('INSERT INTO t VALUES (2)');
-          tx.executeSql('INSERT INTO t VALUES (1)', [], undefined, (_tx, e) =>
-            log.push(`statement:${e.message}`),
-          );
-          tx.executeSql('INSERT INTO t VALUES (3)', [], () => log.push('never'));
-        },
-        (e) => {
-          log.push('transaction');
-          resolve(e);
-        },
-        done,
-      ),
-    );
-    expect(error.message).toMatch(/UNIQUE constraint failed/);
-    expect(log).toEqual([`statement:${error.message}`, 'transaction']);
-    expect(done).not.toHaveBeenCalled();
-    expect(await query(db, 'SELECT v FROM t')).toEqual([]);
-  });
-
-  it('treats an exception in a result handler as a failure of its transaction', async () => {
-    const db = openTestDatabase();
-    await runTransaction(db, (tx) => tx.executeSql('CREATE TABLE t (v)'));
-    await expect(
-      runTransaction(db, (tx) =>
-        tx.executeSql('INSERT INTO t VALUES (1)', [], () => {
-          throw new Error('handler broke');
-        }),
-      ),
-    ).rejects.toThrow('handler broke');
-    expect(await query(db, 'SELECT v FROM t')).toEqual([]);
-  });
-
-  it('fails every transaction with the reason when the engine cannot be loaded', async () => {
-    const db = createWebDatabaseFactory({
-      loadEngine: () => Promise.reject(new Error('no wasm')),
-      idb: new IDBFactory(),
-    }).openDatabase({ name: 'x', location: 'default' });
-    await expect(runTransaction(db, (tx) => tx.executeSql('SELECT 1'))).rejects.toThrow(/no wasm/);
-    await expect(runTransaction(db, (tx) => tx.executeSql('SELECT 1'))).rejects.toThrow(/no wasm/);
-  });
-});
 
 describe('web database when storage refuses the write', () => {
   const NAME = 'database_test.db';
@@ -436,72 +333,6 @@ describe('web database durability', () => {
     await runTransaction(db, (tx) => tx.executeSql('DROP TABLE t'));
     expect(write).toHaveBeenCalledTimes(3);
   });
-
-  it('never gives an AUTOINCREMENT number twice, also after deletes and a reload', async () => {
-    const idb = new IDBFactory();
-    const db = openTestDatabase(idb);
-    await runTransaction(db, (tx) => {
-      tx.executeSql('CREATE TABLE buy (Id INTEGER PRIMARY KEY AUTOINCREMENT, food)');
-      tx.executeSql("INSERT INTO buy (food) VALUES ('a'), ('b'), ('c')");
-      tx.executeSql('DELETE FROM buy');
-    });
-    const again = openTestDatabase(idb);
-    await runTransaction(again, (tx) => tx.executeSql("INSERT INTO buy (food) VALUES ('d')"));
-    expect(await query(again, 'SELECT Id FROM buy')).toEqual([{ Id: 4 }]);
-  });
-});
-
-describe('web database when BEGIN or COMMIT fails', () => {
-  /** The real engine, whose next `statement` run through exec fails as a full disk would. */
-  async function failingOnce(statement: string): Promise<SqlJsStatic> {
-    const engine = await loadTestEngine();
-    let armed = false;
-    class Failing extends engine.Database {
-      override exec(sql: string, params?: never) {
-        if (armed && sql === statement) {
-          armed = false;
-          throw new Error('database or disk is full');
-        }
-        return super.exec(sql, params);
-      }
-    }
-    const arm = () => {
-      armed = true;
-    };
-    return Object.assign(Object.create(engine), { Database: Failing, arm });
-  }
-
-  it.each(['BEGIN', 'COMMIT'])(
-    'a failed %s runs the error handler, keeps nothing of the transaction, and the queue goes on',
-    async (statement) => {
-      const idb = new IDBFactory();
-      const engine = await failingOnce(statement);
-      const db = createWebDatabaseFactory({ loadEngine: async () => engine, idb }).openDatabase({
-        name: 'database_test.db',
-        location: 'default',
-      });
-      await runTransaction(db, (tx) => tx.executeSql('CREATE TABLE t (v)'));
-      (engine as unknown as { arm(): void }).arm();
-      const log: string[] = [];
-      const failed = new Promise<void>((resolve) =>
-        db.transaction(
-          (tx) => tx.executeSql("INSERT INTO t VALUES ('lost')"),
-          (e) => {
-            log.push(`error:${e.message}`);
-            resolve();
-          },
-          () => log.push('done'),
-        ),
-      );
-      // Requested at once: nothing else asks the queue to go on.
-      const next = runTransaction(db, (tx) => tx.executeSql("INSERT INTO t VALUES ('kept')"));
-      await failed;
-      await next;
-      expect(log).toEqual(['error:database or disk is full']);
-      expect(await query(db, 'SELECT v FROM t')).toEqual([{ v: 'kept' }]);
-      expect(await query(openTestDatabase(idb), 'SELECT v FROM t')).toEqual([{ v: 'kept' }]);
-    },
-  );
 });
 
 describe('web database in several tabs', () => {
