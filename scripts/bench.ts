@@ -328,7 +328,13 @@ try {
   await measured(['repeat-start-network-bytes'], async () => {
     const repeat = await repeatStart(browser);
     const others = repeat.others.length ? ` (not /app/: ${repeat.others.join(', ')})` : '';
-    return [['repeat-start-network-bytes', String(repeat.bytes), `bytes${others}`]];
+    return [
+      [
+        'repeat-start-network-bytes',
+        String(repeat.bytes),
+        `bytes (${repeat.service} /app/ replies)${others}`,
+      ],
+    ];
   });
 } finally {
   await browser.close();

@@ -1,12 +1,17 @@
 // What a second start fetches from the network once the service worker is in place: the bytes of
 // every response that did not come from the worker, and the addresses other than /app/ replies.
+// The second start is a signed-in customer's with a stored branch, so that it makes the start-up's
+// requests to the service (the header's user and credit).
 import type { Browser } from '@playwright/test';
+import initSqlJs from 'sql.js';
+import { putImage } from '../../e2e/support.ts';
+import { CREATE, TABLE_ORDER } from '../../src/store/tables.ts';
 import { startSandbox } from './sandbox.ts';
 
 export async function repeatStart(
   browser: Browser,
   dist?: string,
-): Promise<{ bytes: number; others: string[] }> {
+): Promise<{ bytes: number; others: string[]; service: number }> {
   const sandbox = await startSandbox(dist);
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
@@ -22,6 +27,13 @@ export async function repeatStart(
     if (!controlled) throw new Error('no service worker took the page');
     // Let the first start's requests end before counting the second's.
     await page.waitForLoadState('networkidle');
+    const SQL = await initSqlJs();
+    const db = new SQL.Database();
+    for (const table of TABLE_ORDER) db.run(CREATE[table]);
+    db.run("INSERT INTO user VALUES (1, 'سارا', 'محمدی', 1)");
+    db.run('INSERT INTO city VALUES (1)');
+    await putImage(page, db.export());
+    db.close();
     await page.close();
 
     const second = await context.newPage();
@@ -31,20 +43,24 @@ export async function repeatStart(
     const fromWorker = new Set<string>();
     let bytes = 0;
     cdp.on('Network.responseReceived', (e) => {
+      // Pictures inlined into the code (data: addresses) never reach the network.
+      if (!/^https?:/.test(e.response.url)) return;
       urls.set(e.requestId, e.response.url);
       if (e.response.fromServiceWorker || e.response.fromDiskCache) fromWorker.add(e.requestId);
     });
     const others: string[] = [];
+    let service = 0;
     cdp.on('Network.loadingFinished', (e) => {
-      if (fromWorker.has(e.requestId)) return;
-      bytes += e.encodedDataLength;
       const url = urls.get(e.requestId);
-      if (url && !new URL(url).pathname.startsWith('/app/')) others.push(new URL(url).pathname);
+      if (!url || fromWorker.has(e.requestId)) return;
+      bytes += e.encodedDataLength;
+      if (new URL(url).pathname.startsWith('/app/')) service += 1;
+      else others.push(new URL(url).pathname);
     });
     await second.goto(`${sandbox.origin}/`);
-    await second.waitForSelector('[data-screen]');
+    await second.locator('[data-screen="menus"]').waitFor();
     await second.waitForLoadState('networkidle');
-    return { bytes, others };
+    return { bytes, others, service };
   } finally {
     await context.close();
     sandbox.stop();
