@@ -17,6 +17,13 @@ export function startUpFromHead(
   read: typeof readRecord,
   latest: number,
 ): void {
+  // Inside the phone's native shell the database is the phone's own: nothing to read or compile.
+  try {
+    const shell = (window as { Capacitor?: { isNativePlatform?: () => unknown } }).Capacitor;
+    if (shell?.isNativePlatform?.() === true) return;
+  } catch {
+    // Then this is no native shell.
+  }
   const images: NonNullable<StartUp['images']> = {};
   const startUp: StartUp = { images };
   window.startUp = startUp;

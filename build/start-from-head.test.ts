@@ -60,6 +60,16 @@ describe('the start-up script of the page head', () => {
     expect([db.name, db.version, [...db.objectStoreNames]]).toEqual(['database_test.db', 1, ['image']]);
   });
 
+  it("inside the phone's native shell opens no store and fetches no wasm: the phone has its own database", async () => {
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
+    const open = vi.spyOn(idb, 'open');
+    const fetching = vi.fn(() => wasmResponse(EMPTY_MODULE));
+    vi.stubGlobal('fetch', fetching);
+    new Function(headScript('/assets/sql-wasm.wasm'))();
+    await new Promise((r) => setTimeout(r, 10));
+    expect([window.startUp, open.mock.calls.length, fetching.mock.calls.length]).toEqual([undefined, 0, 0]);
+  });
+
   it('on a new phone makes the store and reads nothing', async () => {
     const ahead = runInPage(headScript(undefined)).images!['database_test.db']!;
     expect(await ahead.record).toBeUndefined();

@@ -4,6 +4,7 @@
 // start with nothing stored puts its first screen up from the empty image, without it.
 import emptyImage from 'virtual:empty-database';
 import { broadcastChannel, createWebDatabaseFactory } from './platform/database-web';
+import { insideNativeShell } from './platform/native-shell';
 import { CREATE, DATABASE_NAME, TABLE_ORDER } from './store/tables';
 
 // What the page's head has set off already, if anything (the build puts that script in).
@@ -22,4 +23,5 @@ export const databases = createWebDatabaseFactory({
   locks: navigator.locks as typeof navigator.locks | undefined,
   broadcast: typeof BroadcastChannel === 'function' ? broadcastChannel : undefined,
 });
-databases.prepare(DATABASE_NAME);
+// Inside the phone's native shell the database is the phone's own: no engine to load.
+if (!insideNativeShell()) databases.prepare(DATABASE_NAME);

@@ -15,6 +15,7 @@ import { createWebGeolocation } from './platform/geolocation-web';
 import { createWebHttp } from './platform/http-web';
 import { createWebInAppBrowser } from './platform/inappbrowser-web';
 import { createWebMapService } from './platform/map-web';
+import { insideNativeShell } from './platform/native-shell';
 import { createWebNotices } from './platform/notices-web';
 import { registerServiceWorker } from './platform/service-worker';
 import { installTrustedTypes } from './platform/trusted-types';
@@ -67,8 +68,7 @@ function run(platform: Platform, phone = false): void {
 // The phone's native shell puts its bridge in place before the page runs. Only there is the phone's
 // platform fetched (it checks the shell once more itself), so the web's first download stays as it
 // was; the map is the web one in both.
-const shell = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-if (shell?.isNativePlatform?.()) {
+if (insideNativeShell()) {
   import('./platform/native').then(
     ({ createNativePlatform }) => {
       const phone = createNativePlatform();
