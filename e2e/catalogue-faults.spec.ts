@@ -1,24 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { started } from './support';
+import { chooseFirstBranch, loginAsDemo } from './support';
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const control = (page: Page, name: string) => page.locator(`[data-screen] [data-control="${name}"]`);
 const field = (page: Page, name: string) => page.locator(`[data-screen] [name="${name}"]`);
 
 async function loginAndChooseBranch(page: Page) {
-  await page.goto('/');
-  await started(page);
-  for (let i = 0; i < 5; i++) await control(page, 'next').click();
-  await control(page, 'login').click();
-  await field(page, 'mobile').fill('09120000000');
-  await field(page, 'password').fill('demo1234');
-  await control(page, 'login').click();
-  await expect(screen(page, 'selectcity')).toBeVisible();
-  await field(page, 'city').selectOption({ index: 1 });
-  await expect(field(page, 'branch').locator('option')).not.toHaveCount(1);
-  await field(page, 'branch').selectOption({ index: 1 });
-  await expect(page.locator('.area-map path.leaflet-interactive')).toHaveCount(1);
+  await loginAsDemo(page);
+  await chooseFirstBranch(page);
 }
 
 test('the branch placeholder, picked again, empties the map area', async ({ page }) => {

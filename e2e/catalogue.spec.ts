@@ -1,21 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { started } from './support';
+import { loginAsDemo } from './support';
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const control = (page: Page, name: string) => page.locator(`[data-screen] [data-control="${name}"]`);
 const field = (page: Page, name: string) => page.locator(`[data-screen] [name="${name}"]`);
-
-async function loginAsDemo(page: Page) {
-  await page.goto('/');
-  await started(page);
-  for (let i = 0; i < 5; i++) await control(page, 'next').click();
-  await control(page, 'login').click();
-  await field(page, 'mobile').fill('09120000000');
-  await field(page, 'password').fill('demo1234');
-  await control(page, 'login').click();
-  await expect(screen(page, 'selectcity')).toBeVisible();
-}
 
 test('branch choice with its area, the menu, a list from both sources, a product and its stepper', async ({
   page,

@@ -2,11 +2,10 @@
 // the login, the branch choice with its map, the menu, a product list and a product meets no
 // refusal at all, and what the policy is there to stop is stopped and reported, not let through.
 import { expect, type Page, test } from '@playwright/test';
-import { started } from './support';
+import { chooseFirstBranch, loginAsDemo, started } from './support';
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const control = (page: Page, name: string) => page.locator(`[data-screen] [data-control="${name}"]`);
-const field = (page: Page, name: string) => page.locator(`[data-screen] [name="${name}"]`);
 
 interface Violation {
   directive: string;
@@ -39,18 +38,8 @@ async function watch(page: Page): Promise<{ errors: string[]; violations: () => 
 
 /** From the first start through the login to the branch choice, its map, and the menu. */
 async function toMenu(page: Page) {
-  await page.goto('/');
-  await started(page);
-  for (let i = 0; i < 5; i++) await control(page, 'next').click();
-  await control(page, 'login').click();
-  await field(page, 'mobile').fill('09120000000');
-  await field(page, 'password').fill('demo1234');
-  await control(page, 'login').click();
-  await expect(screen(page, 'selectcity')).toBeVisible();
-  await field(page, 'city').selectOption({ index: 1 });
-  await expect(field(page, 'branch').locator('option')).not.toHaveCount(1);
-  await field(page, 'branch').selectOption({ index: 1 });
-  await expect(page.locator('.area-map path.leaflet-interactive')).toHaveCount(1);
+  await loginAsDemo(page);
+  await chooseFirstBranch(page);
   await control(page, 'savecity').click();
   await expect(screen(page, 'menus')).toBeVisible();
 }

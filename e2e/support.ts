@@ -1,6 +1,6 @@
 // Puts a database image into the app's IndexedDB, as a previous run would have left it,
 // built with the same SQLite engine and table definitions as the app's.
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import initSqlJs from 'sql.js';
 import {
   IMAGE_STORE_LAYOUT,
@@ -93,3 +93,26 @@ export const started = (page: Page) =>
       document.querySelector('[data-screen]') &&
       document.querySelector('[data-frame="busy"]')?.hasAttribute('hidden'),
   );
+
+/** The demo customer's login from a first start: onboarding, the login form, on to the branch choice. */
+export async function loginAsDemo(page: Page): Promise<void> {
+  const control = (name: string) => page.locator(`[data-screen] [data-control="${name}"]`);
+  const field = (name: string) => page.locator(`[data-screen] [name="${name}"]`);
+  await page.goto('/');
+  await started(page);
+  for (let i = 0; i < 5; i++) await control('next').click();
+  await control('login').click();
+  await field('mobile').fill('09120000000');
+  await field('password').fill('demo1234');
+  await control('login').click();
+  await expect(page.locator('[data-screen="selectcity"]')).toBeVisible();
+}
+
+/** On the branch choice: the first city and its first branch, until the branch's area is drawn. */
+export async function chooseFirstBranch(page: Page): Promise<void> {
+  const field = (name: string) => page.locator(`[data-screen] [name="${name}"]`);
+  await field('city').selectOption({ index: 1 });
+  await expect(field('branch').locator('option')).not.toHaveCount(1);
+  await field('branch').selectOption({ index: 1 });
+  await expect(page.locator('.area-map path.leaflet-interactive')).toHaveCount(1);
+}

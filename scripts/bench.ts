@@ -11,9 +11,7 @@ import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
-import initSqlJs from 'sql.js';
-import { putImage } from '../e2e/support.ts';
-import { CREATE, TABLE_ORDER } from '../src/store/tables.ts';
+import { storeImage } from '../e2e/support.ts';
 import { heapGrowth } from './bench/heap.ts';
 import { hostileReplies } from './bench/hostile.ts';
 import { killMidWrite } from './bench/kill.ts';
@@ -211,12 +209,7 @@ async function builderTapMs() {
     await page.goto(`${sandbox.origin}/`);
     await page.waitForSelector('[data-screen]');
     // A signed-in customer with a stored branch, as a previous run would have left them.
-    const SQL = await initSqlJs();
-    const db = new SQL.Database();
-    for (const table of TABLE_ORDER) db.run(CREATE[table]);
-    db.run("INSERT INTO user VALUES (1, 'سارا', 'محمدی', 1)");
-    db.run('INSERT INTO city VALUES (1)');
-    await putImage(page, db.export());
+    await storeImage(page, { user: [1, 'سارا', 'محمدی', 1], city: 1 });
     await page.reload();
     await page.click('[data-category="1"]');
     await page.click('[data-clickbuy="5"]');

@@ -6,9 +6,7 @@
 // rounds make hot (a few hundred KB by round 50) would count as growth, and the figure would say
 // how far the JIT got, not whether a screen, listener, map or scope outlives its showing.
 import { chromium, type Page } from '@playwright/test';
-import initSqlJs from 'sql.js';
-import { putImage } from '../../e2e/support.ts';
-import { CREATE, TABLE_ORDER } from '../../src/store/tables.ts';
+import { storeImage } from '../../e2e/support.ts';
 import { startSandbox } from './sandbox.ts';
 
 // Locators only: an element handle (what waitForSelector gives) keeps its element alive, and the
@@ -44,13 +42,7 @@ export async function heapGrowth(
     const page = await context.newPage();
     await page.goto(`${sandbox.origin}/`);
     await seen(page, '[data-screen]');
-    const SQL = await initSqlJs();
-    const db = new SQL.Database();
-    for (const table of TABLE_ORDER) db.run(CREATE[table]);
-    db.run("INSERT INTO user VALUES (1, 'سارا', 'محمدی', 1)");
-    db.run('INSERT INTO city VALUES (1)');
-    await putImage(page, db.export());
-    db.close();
+    await storeImage(page, { user: [1, 'سارا', 'محمدی', 1], city: 1 });
     await page.reload();
     await shown(page, 'menus');
     const cdp = await context.newCDPSession(page);

@@ -3,9 +3,7 @@
 // The second start is a signed-in customer's with a stored branch, so that it makes the start-up's
 // requests to the service (the header's user and credit).
 import type { Browser } from '@playwright/test';
-import initSqlJs from 'sql.js';
-import { putImage } from '../../e2e/support.ts';
-import { CREATE, TABLE_ORDER } from '../../src/store/tables.ts';
+import { storeImage } from '../../e2e/support.ts';
 import { startSandbox } from './sandbox.ts';
 
 export async function repeatStart(
@@ -27,13 +25,7 @@ export async function repeatStart(
     if (!controlled) throw new Error('no service worker took the page');
     // Let the first start's requests end before counting the second's.
     await page.waitForLoadState('networkidle');
-    const SQL = await initSqlJs();
-    const db = new SQL.Database();
-    for (const table of TABLE_ORDER) db.run(CREATE[table]);
-    db.run("INSERT INTO user VALUES (1, 'سارا', 'محمدی', 1)");
-    db.run('INSERT INTO city VALUES (1)');
-    await putImage(page, db.export());
-    db.close();
+    await storeImage(page, { user: [1, 'سارا', 'محمدی', 1], city: 1 });
     await page.close();
 
     const second = await context.newPage();
