@@ -277,8 +277,8 @@ describe('Leaflet map service: the ground', () => {
     const sources = [...element.querySelectorAll('img')].map((img) => img.getAttribute('src'));
     expect(sources.length).toBeGreaterThan(0);
     for (const src of sources) expect(src).toMatch(/^https:\/\/tile\.openstreetmap\.org\/11\/\d+\/\d+\.png$/);
-    expect(attribution(element)?.textContent).toContain('© OpenStreetMap contributors');
-    expect(copyrightLink(element)?.textContent).toBe('OpenStreetMap contributors');
+    expect(attribution(element)?.textContent).toBe('© مشارکت‌کنندگان OpenStreetMap');
+    expect(copyrightLink(element)?.textContent).toBe('مشارکت‌کنندگان OpenStreetMap');
   });
 
   test.each([

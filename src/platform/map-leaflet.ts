@@ -14,9 +14,12 @@ type L = typeof Leaflet;
 
 const GRID_TILE_PX = 64;
 
-/** OpenStreetMap's tiles may be shown only with its attribution, linked to its copyright page. */
+/**
+ * OpenStreetMap's tiles may be shown only with its attribution, linked to its copyright page. In
+ * Persian, as OpenStreetMap allows ("contributors" translated), so that the link has a Persian name.
+ */
 const OSM_ATTRIBUTION =
-  '© <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener noreferrer">OpenStreetMap contributors</a>';
+  '© <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener noreferrer">مشارکت‌کنندگان OpenStreetMap</a>';
 
 const isOsmServer = (template: string): boolean => {
   try {
@@ -87,6 +90,9 @@ export function createLeafletMapService(settings: Pick<Settings, 'mapTiles'>): M
     L.control.zoom(ZOOM_TITLES).addTo(map);
     if (tiles) {
       L.tileLayer(tiles, { attribution: isOsmServer(tiles) ? OSM_ATTRIBUTION : '' }).addTo(map);
+      // Leaflet's own link ("Leaflet", in English) is a courtesy its licence does not ask for: on a
+      // phone's small map the line keeps only what the tiles require.
+      map.attributionControl?.setPrefix(false);
     } else {
       element.classList.add('map-blank');
       new (gridLayerClass(L))({ tileSize: GRID_TILE_PX, className: 'map-grid' }).addTo(map);
