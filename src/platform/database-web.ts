@@ -29,6 +29,7 @@ import type {
   SqlValue,
 } from './database';
 import { IMAGE_STORE_LAYOUT, openStore, readRecord, replaceRecord, writeRecord } from './image-store-layout';
+import { type Body, collect, deliver, messageOf, type Request, resultSet, type Statement } from './sql-queue';
 
 /** Exclusive locks shared by every tab of the origin, shaped after the Web Locks API. */
 export interface Locks {
@@ -167,19 +168,6 @@ function acquire(locks: Locks, name: string): Promise<(() => void) | undefined> 
   });
 }
 
-interface Statement {
-  sql: string;
-  args: readonly SqlValue[];
-  onRows?: (tx: SqlTransaction, result: SqlResultSet) => void;
-  onError?: (tx: SqlTransaction, error: SqlError) => void;
-}
-
-interface Request {
-  fn: (tx: SqlTransaction) => void;
-  onError?: (error: SqlError) => void;
-  onDone?: () => void;
-}
-
 interface Engine {
   sql: SqlJsStatic;
   db: Database;
@@ -188,12 +176,6 @@ interface Engine {
   image: Uint8Array | undefined;
   /** The stamp of `image`. */
   stamp: number;
-}
-
-/** A transaction's statements as its body queued them; handlers add to them as they run. */
-interface Body {
-  statements: Statement[];
-  tx: SqlTransaction;
 }
 
 type Outcome =
@@ -215,9 +197,6 @@ interface Resume {
 /** What the stored image is, seen by a transaction about to change something. */
 type Seen = 'current' | { newer: Uint8Array | undefined };
 
-// A browser's DOMException may come without a message (Chromium's QuotaExceededError does): its name says it.
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message || e.name : String(e));
-
 /** A transaction that changes nothing needs no lock: a plain read cannot change anything. */
 const READS = /^\s*select\b/i;
 
@@ -226,21 +205,6 @@ const CHANGED_ELSEWHERE = 'the database was changed in another tab meanwhile; no
 
 /** How often a transaction runs again on another tab's newer image before it gives up. */
 const TRIES = 5;
-
-function resultSet(rows: SqlRow[], rowsAffected: number, insertId?: number): SqlResultSet {
-  return {
-    rows: {
-      length: rows.length,
-      item(index: number): SqlRow {
-        const row = rows[index];
-        if (!row) throw new RangeError(`no row ${index}`);
-        return row;
-      },
-    },
-    rowsAffected,
-    insertId,
-  };
-}
 
 function run(db: Database, sql: string, args: readonly SqlValue[]): SqlResultSet {
   const stmt = db.prepare(sql);
@@ -283,22 +247,6 @@ function emptyAnswers(madeWith: readonly string[]): (s: Statement) => SqlResultS
     const read = READ_ALL.exec(sql)?.[1]?.toLowerCase();
     return creates.has(sql) || (read !== undefined && tables.has(read)) ? resultSet([], 0) : undefined;
   };
-}
-
-/** Runs a transaction's body, which queues its first statements. */
-function collect(fn: (tx: SqlTransaction) => void): Body | { failure: string } {
-  const statements: Statement[] = [];
-  const tx: SqlTransaction = {
-    executeSql(sql, args = [], onRows, onError) {
-      statements.push({ sql, args, onRows, onError });
-    },
-  };
-  try {
-    fn(tx);
-  } catch (e) {
-    return { failure: messageOf(e) };
-  }
-  return { statements, tx };
 }
 
 /**
@@ -683,15 +631,6 @@ async function execute(
     return { failure: messageOf(e), reset: true };
   }
   return { changed: changeStamp(db) !== before, delivered };
-}
-
-/** A handler's own exception must not stop the queue. */
-function deliver(handler: () => void): void {
-  try {
-    handler();
-  } catch (e) {
-    console.error('database handler failed', e);
-  }
 }
 
 export interface WebDatabaseFactory extends SqlDatabaseFactory {

@@ -15,56 +15,12 @@ import type {
   SqlTransaction,
   SqlValue,
 } from '../database';
-
-interface Statement {
-  sql: string;
-  args: readonly SqlValue[];
-  onRows?: (tx: SqlTransaction, result: SqlResultSet) => void;
-  onError?: (tx: SqlTransaction, error: SqlError) => void;
-}
-
-interface Request {
-  fn: (tx: SqlTransaction) => void;
-  onError?: (error: SqlError) => void;
-  onDone?: () => void;
-}
+import { collect, deliver, messageOf, type Request, resultSet } from '../sql-queue';
 
 /** Statements that hand back rows go to the plugin's query, every other one to its run. */
 const READS = /^\s*(select|with|pragma|values|explain)\b/i;
 const WRITES = /^\s*(insert|update|delete|replace)\b/i;
 const INSERTS = /^\s*(insert|replace)\b/i;
-
-/** The plugin rejects with an error, or with a bare text for some of its own checks. */
-const messageOf = (e: unknown): string =>
-  e instanceof Error
-    ? e.message
-    : typeof e === 'object' && e && 'message' in e
-      ? String(e.message)
-      : String(e);
-
-/** A handler's own exception must not stop the queue. */
-function deliver(handler: () => void): void {
-  try {
-    handler();
-  } catch (e) {
-    console.error('database handler failed', e);
-  }
-}
-
-function resultSet(rows: SqlRow[], rowsAffected: number, insertId?: number): SqlResultSet {
-  return {
-    rows: {
-      length: rows.length,
-      item(index: number): SqlRow {
-        const row = rows[index];
-        if (!row) throw new RangeError(`no row ${index}`);
-        return row;
-      },
-    },
-    rowsAffected,
-    insertId,
-  };
-}
 
 /** A row as the plugin hands it over the bridge: a blob comes as a list of bytes. */
 function readRow(row: Record<string, unknown>): SqlRow {
@@ -90,22 +46,6 @@ async function runStatement(db: SQLiteDBConnection, sql: string, args: readonly 
   const changes = reply.changes ?? {};
   if (!WRITES.test(sql)) return resultSet([], 0);
   return resultSet([], changes.changes ?? 0, INSERTS.test(sql) ? changes.lastId : undefined);
-}
-
-/** Runs a transaction's body, which queues its first statements. */
-function collect(fn: (tx: SqlTransaction) => void): { statements: Statement[]; tx: SqlTransaction } | string {
-  const statements: Statement[] = [];
-  const tx: SqlTransaction = {
-    executeSql(sql, args = [], onRows, onError) {
-      statements.push({ sql, args, onRows, onError });
-    },
-  };
-  try {
-    fn(tx);
-  } catch (e) {
-    return messageOf(e);
-  }
-  return { statements, tx };
 }
 
 class NativeSqlDatabase implements SqlDatabase {
@@ -170,8 +110,8 @@ class NativeSqlDatabase implements SqlDatabase {
       return;
     }
     const body = collect(request.fn);
-    if (typeof body === 'string') {
-      fail(body);
+    if ('failure' in body) {
+      fail(body.failure);
       return;
     }
     try {

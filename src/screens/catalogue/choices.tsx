@@ -127,7 +127,7 @@ export function OrderBar(props: {
     props.onQuantity?.();
   };
   return (
-    <div class="order-bar">
+    <div class="action-bar order-bar">
       <div class="stepper">
         <span class="stepper-label">{DETAILS_TEXTS.quantity}</span>
         <div class="stepper-buttons">

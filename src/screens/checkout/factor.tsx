@@ -154,7 +154,7 @@ export const factor: ScreenSetup = (app, showing) => {
             )}
           </table>
         </div>
-        <div class="factor-actions">
+        <div class="action-bar factor-actions">
           {state !== 'failed' && (
             <button
               type="button"

@@ -7,6 +7,7 @@ import './factorshow.css';
 import { signal } from '@preact/signals';
 import { mediaPicture } from '../../config/settings';
 import type { ScreenSetup } from '../../shell/app';
+import { LabelledValues } from '../../ui/LabelledValues';
 import { type Invoice, readInvoice } from './invoice';
 import { INVOICE_COLUMNS, INVOICE_DETAILS, INVOICE_LINES } from './texts';
 
@@ -60,26 +61,8 @@ export const factorshow: ScreenSetup = (app, showing) => {
     ];
     return (
       <div class="fs-details">
-        <dl class="fs-about">
-          {about.map(([label, value]) => (
-            <div key={label} class="fs-row">
-              <dt>{label}</dt>
-              <dd>
-                <bdi>{value ?? ''}</bdi>
-              </dd>
-            </div>
-          ))}
-        </dl>
-        <dl class="fs-delivery">
-          {delivery.map(([label, value]) => (
-            <div key={label} class="fs-chip">
-              <dt>{label}</dt>
-              <dd>
-                <bdi>{value ?? ''}</bdi>
-              </dd>
-            </div>
-          ))}
-        </dl>
+        <LabelledValues class="fs-about" rowClass="fs-row" rows={about} />
+        <LabelledValues class="fs-delivery" rowClass="fs-chip" rows={delivery} />
       </div>
     );
   }

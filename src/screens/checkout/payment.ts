@@ -14,6 +14,7 @@ import type { Scope } from '../../service/scope';
 import type { Json } from '../../service/service';
 import type { App } from '../../shell/app';
 import { storedId, storedParam } from '../../store/store';
+import type { TableName } from '../../store/tables';
 import { PAYMENT_CANCELLED } from './texts';
 
 /** The screen's fields as they stand at the tap. */
@@ -64,49 +65,45 @@ export function createPayment(app: App, scope: Scope, fields: () => OrderFields)
     running = false;
   };
 
-  /** The stored address, branch and user, then the cart, one read after the other. */
-  const readOrder = (taken: OrderFields, then: (order: Order) => void): void =>
+  /**
+   * The Id stored in `column` of `table`, read in turn; without one the payment ends and the screen
+   * that stores it is shown instead.
+   */
+  const readStored = (
+    table: TableName,
+    column: string,
+    missing: 'selectaddress' | 'selectcity',
+    then: (id: number | string) => void,
+  ): void =>
     app.store.readFirst(
-      'address',
-      scope.guard((addressRow) => {
-        const address = storedId(addressRow, 'address');
-        if (address === undefined) {
+      table,
+      scope.guard((row) => {
+        const id = storedId(row, column);
+        if (id === undefined) {
           over();
-          app.show('selectaddress');
+          app.show(missing);
           return;
         }
-        app.store.readFirst(
-          'city',
-          scope.guard((cityRow) => {
-            const city = storedId(cityRow, 'city');
-            if (city === undefined) {
-              over();
-              app.show('selectcity');
-              return;
-            }
-            app.store.readFirst(
-              'user',
-              scope.guard((userRow) => {
-                const user = storedId(userRow, 'Id');
-                if (user === undefined) {
-                  over();
-                  app.show('selectcity');
-                  return;
-                }
-                app.cart.readfactor(
-                  scope.guard((rows, mydata) => {
-                    if (rows.length === 0) {
-                      over();
-                      return;
-                    }
-                    then({ ...taken, address, user, city, mydata });
-                  }),
-                );
-              }),
-            );
-          }),
-        );
+        then(id);
       }),
+    );
+
+  /** The stored address, branch and user, then the cart, one read after the other. */
+  const readOrder = (taken: OrderFields, then: (order: Order) => void): void =>
+    readStored('address', 'address', 'selectaddress', (address) =>
+      readStored('city', 'city', 'selectcity', (city) =>
+        readStored('user', 'Id', 'selectcity', (user) =>
+          app.cart.readfactor(
+            scope.guard((rows, mydata) => {
+              if (rows.length === 0) {
+                over();
+                return;
+              }
+              then({ ...taken, address, user, city, mydata });
+            }),
+          ),
+        ),
+      ),
     );
 
   const start = (pay: (order: Order) => void): void => {

@@ -11,6 +11,7 @@ import type { Json } from '../../service/service';
 import type { ScreenSetup } from '../../shell/app';
 import { storedId } from '../../store/store';
 import { formatAmount, formatToman } from '../../ui/amounts';
+import { LabelledValues } from '../../ui/LabelledValues';
 import { createMessageArea, MessageAreaView } from '../../ui/MessageArea';
 import { createPayment, type OrderFields } from './payment';
 import { type PricedRow, readPricedRows } from './rows';
@@ -359,18 +360,7 @@ export const salesfactor: ScreenSetup = (app, showing) => {
       [DELIVERY_INFO.receiver, info?.receiver],
       [DELIVERY_INFO.address, info?.address],
     ];
-    return (
-      <dl class="sf-info">
-        {rowsOf.map(([label, value]) => (
-          <div key={label} class="sf-info-row">
-            <dt>{label}</dt>
-            <dd>
-              <bdi>{value ?? ''}</bdi>
-            </dd>
-          </div>
-        ))}
-      </dl>
-    );
+    return <LabelledValues class="sf-info" rowClass="sf-info-row" rows={rowsOf} />;
   }
 
   function DeliveryTime() {

@@ -132,7 +132,7 @@ export const selectaddress: ScreenSetup = (app, showing) => {
           <img src={plusPicture} alt="" width={20} height={20} />
           <span>{ADDRESS_LIST.add}</span>
         </button>
-        <div class="addresses-actions">
+        <div class="action-bar addresses-actions">
           <button type="button" class="btn primary" onClick={pay}>
             {ADDRESS_LIST.pay}
           </button>
