@@ -48,6 +48,16 @@ interface PageAxe {
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  // Colours are judged as they settle: a page still fading back in after the busy overlay blends
+  // its text with the ground for a moment. Endless animations (a spinner) are not waited for.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
   const findings = await page.evaluate(
     async ({ tap, allowed }) => {
       const axe = (window as unknown as { axe: PageAxe }).axe;
