@@ -15,7 +15,7 @@ import { clientOf, isLoopback, type Limits, limitsFromEnv, Strikes } from './lim
 import { operations } from './ops';
 import type { OpEnv } from './ops/reply';
 import { type Query, single } from './params';
-import { registerPayPages } from './paypages';
+import { closePathOf, registerPayPages } from './paypages';
 import { listSms, type SmsOut, smsPage } from './sms';
 
 export interface SandboxOptions {
@@ -40,6 +40,8 @@ export interface SandboxOptions {
   limits?: Partial<Limits>;
   /** The SMS log and the advisors' page answer any client, not only this machine (SANDBOX_SMS_PUBLIC=1). */
   smsPublic?: boolean;
+  /** The path of the bank's end page; SANDBOX_CLOSE_PATH, else /app/mobile/close (paypages.ts). */
+  closePath?: string;
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -54,8 +56,10 @@ const HTML_TYPE = 'text/html; charset=utf-8';
 /** The path of a request without its query: query values carry passwords and never reach a log. */
 const pathOf = (url: string): string => url.split('?', 1)[0]!;
 
-// The operations' replies and the SMS log change with every request.
-const isLive = (url: string): boolean => url.startsWith('/app/') || url.startsWith('/sandbox/');
+// The operations' replies, the bank pages and the SMS log change with every request. The end
+// page is one of them wherever it is set, outside /app/ too.
+const isLive = (url: string, closePath: string): boolean =>
+  url.startsWith('/app/') || url.startsWith('/sandbox/') || pathOf(url) === closePath;
 
 /**
  * What the log names a request by: the route it took (a bank page's user, order and amount stand
@@ -76,10 +80,10 @@ function clientCachePolicy(file: string): string {
   return name.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-function commonHeaders(url: string, reply: FastifyReply): void {
+function commonHeaders(url: string, reply: FastifyReply, closePath: string): void {
   // The Vite dev server runs on another port and calls the operations from there.
   reply.header('access-control-allow-origin', '*');
-  if (isLive(url)) reply.header('cache-control', 'no-store');
+  if (isLive(url, closePath)) reply.header('cache-control', 'no-store');
 }
 
 /** The host of an address, with its port unless it is the default one; undefined for no address. */
@@ -95,7 +99,8 @@ const sendJson = (reply: FastifyReply, value: unknown) => reply.type(JSON_TYPE).
 
 export async function buildSandbox(options: SandboxOptions): Promise<FastifyInstance> {
   const log = options.log ?? ((line: string) => console.log(line));
-  const logged = (url: string): boolean => options.logFiles === true || isLive(url);
+  const closePath = closePathOf(options.closePath ?? process.env.SANDBOX_CLOSE_PATH);
+  const logged = (url: string): boolean => options.logFiles === true || isLive(url, closePath);
   const env: OpEnv = {
     sms: options.sms ?? ((line: string) => console.log(line)),
     now: options.now ?? (() => new Date()),
@@ -110,7 +115,9 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   const forbidden = (reply: FastifyReply) => sendJson(reply.code(403), { error: 'Forbidden' });
   const db = await openDatabase({ dataDir: options.dataDir, fresh: options.fresh, note: log });
 
-  const security = securityHeaders(options.distDir === null ? null : (options.distDir ?? DIST_DIR));
+  const security = securityHeaders(options.distDir === null ? null : (options.distDir ?? DIST_DIR), [
+    closePath,
+  ]);
   // No Fastify logger: its request log would print whole addresses, values and all.
   const app = Fastify({
     logger: false,
@@ -118,7 +125,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     // hooks below, so it gets their headers and its log line here.
     frameworkErrors: (_error, request, generic) => {
       const reply = generic as unknown as FastifyReply;
-      commonHeaders(request.url, reply);
+      commonHeaders(request.url, reply, closePath);
       security(request.url, reply);
       if (logged(request.url)) log(`${request.method} ${pathOf(request.url)} 400`);
       return sendJson(reply.code(400), { error: 'Bad Request' });
@@ -133,7 +140,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   );
 
   app.addHook('onSend', async (request, reply, payload) => {
-    commonHeaders(request.url, reply);
+    commonHeaders(request.url, reply, closePath);
     security(request.url, reply);
     return payload;
   });
@@ -190,7 +197,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     return reply.code(303).header('location', ADVICE_PATH).send();
   });
   app.get('/forums', async (_request, reply) => reply.type(HTML_TYPE).send(forumsPage()));
-  registerPayPages(app, db, env);
+  registerPayPages(app, db, env, closePath);
   // The invoice's logo, at the address the phone has it under.
   const logo = readFileSync(join(IMG_DIR, 'logo.png'));
   app.get('/pizza/img/logo.png', async (_request, reply) => reply.type('image/png').send(logo));

@@ -340,9 +340,14 @@ describe('the limits from the environment', () => {
       loginClientFreeFailures: 30,
       loginDelayMs: 1000,
       loginMaxDelayMs: 900_000,
+      creditRepeatMs: 600_000,
     });
-    const set = limitsFromEnv({ SANDBOX_CODE_SECONDS: '90', SANDBOX_SMS_PER_CLIENT_HOUR: '1000' });
-    expect([set.codeValidMs, set.sendsPerClientHour]).toEqual([90_000, 1000]);
+    const set = limitsFromEnv({
+      SANDBOX_CODE_SECONDS: '90',
+      SANDBOX_SMS_PER_CLIENT_HOUR: '1000',
+      SANDBOX_REPEAT_SECONDS: '30',
+    });
+    expect([set.codeValidMs, set.sendsPerClientHour, set.creditRepeatMs]).toEqual([90_000, 1000, 30_000]);
   });
 
   it.each(['-1', '1.5', 'ten', ' 5'])('stop the start for %j', (value) => {

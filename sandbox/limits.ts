@@ -1,5 +1,6 @@
 // How hard the account operations are to abuse: how long a code by SMS holds, how many wrong
-// tries it takes, how often one may be sent, and how logins slow down after wrong passwords.
+// tries it takes, how often one may be sent, and how logins slow down after wrong passwords; and
+// how long a payment from credit sent again counts as the same order.
 // Each has an environment variable, so the browser tests (many journeys from one address) can
 // widen the limits on a client address without touching the code.
 
@@ -24,6 +25,11 @@ export interface Limits {
   loginDelayMs: number;
   /** The longest hold. */
   loginMaxDelayMs: number;
+  /**
+   * How long after a payment from credit the same request again is the same order, not a second
+   * one: the phone sends it again when the reply was lost.
+   */
+  creditRepeatMs: number;
 }
 
 const MINUTE = 60 * 1000;
@@ -39,6 +45,7 @@ export const DEFAULT_LIMITS: Limits = {
   loginClientFreeFailures: 30,
   loginDelayMs: 1000,
   loginMaxDelayMs: 15 * MINUTE,
+  creditRepeatMs: 10 * MINUTE,
 };
 
 /** The environment variable of each limit and the unit it is written in. */
@@ -53,6 +60,7 @@ const VARIABLES: Record<keyof Limits, [name: string, unit: number]> = {
   loginClientFreeFailures: ['SANDBOX_LOGIN_CLIENT_FREE', 1],
   loginDelayMs: ['SANDBOX_LOGIN_DELAY_MS', 1],
   loginMaxDelayMs: ['SANDBOX_LOGIN_MAX_DELAY_SECONDS', 1000],
+  creditRepeatMs: ['SANDBOX_REPEAT_SECONDS', 1000],
 };
 
 /** The limits with those set in `env` in place of the defaults; a value that is no whole number stops the start. */

@@ -1,12 +1,14 @@
 // The sandbox ordering service: serves the built client, its pictures and the service's
 // operations on one address, for development, demos and the browser tests.
 //   PORT (8080), HOST (0.0.0.0), SANDBOX_DATA (sandbox/data), SANDBOX_FRESH=1 starts from the seed,
-//   SANDBOX_DIST (dist/) the built client it serves, SANDBOX_LOG=all logs the client's files too.
+//   SANDBOX_DIST (dist/) the built client it serves, SANDBOX_LOG=all logs the client's files too,
+//   SANDBOX_CLOSE_PATH (/app/mobile/close) where the bank pages end.
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { buildSandbox, DIST_DIR } from './app';
 import { openAddresses } from './listen';
+import { closePathOf } from './paypages';
 import { DEMO_LOGIN } from './seed-data';
 
 const port = Number(process.env.PORT ?? 8080);
@@ -24,12 +26,19 @@ if (logSetting !== '' && logSetting !== 'all') {
   console.error(`SANDBOX_LOG must be "all" or unset, not "${logSetting}".`);
   process.exit(1);
 }
+let closePath: string;
+try {
+  closePath = closePathOf(process.env.SANDBOX_CLOSE_PATH);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
 if (!existsSync(distDir)) {
   console.error(`${distDir} is missing: run "npm run build" first (npm start does).`);
   process.exit(1);
 }
 
-const app = await buildSandbox({ dataDir, fresh, distDir, logFiles: logSetting === 'all' });
+const app = await buildSandbox({ dataDir, fresh, distDir, logFiles: logSetting === 'all', closePath });
 await app.listen({ port, host });
 // PORT=0 takes a free port: print the one taken.
 const listening = (app.server.address() as AddressInfo).port;

@@ -6,6 +6,8 @@ import { callAppOp, readRows, startSandbox, type TestSandbox, tempDataDir } from
 
 // The demo customer starts with less than one order costs, and 25 top-ups and 25 payments from
 // credit arrive at once: 30000 + 25 × 20000 cannot pay 25 orders of 27500, so some must be refused.
+// Each payment is an order of its own, a minute apart in its delivery time: the same request twice
+// would be one order sent again.
 const START = 30000;
 const TOPUP = 20000;
 const ORDER_TOTAL = 27500;
@@ -32,11 +34,11 @@ afterAll(async () => {
   temp.remove();
 });
 
-/** One soda from Vanak to the demo customer's first address, right away: 27500 with its fees. */
-const payment = () =>
+/** One soda from Vanak to the demo customer's first address at 13:<minute>: 27500 with its fees. */
+const payment = (minute: number) =>
   callAppOp(sandbox.app, 'savadatafactorCredit', {
     timesend: '0',
-    time1: '13:00',
+    time1: `13:${String(minute).padStart(2, '0')}`,
     address: '1',
     description: 'زنگ نزنید',
     user: '1',
@@ -89,8 +91,8 @@ describe('top-ups and payments from credit, all at once', () => {
     const topups = await Promise.all(Array.from({ length: EACH }, openTopup));
     // Interleaved, and all sent before any has been answered.
     const replies = await Promise.all(
-      topups.flatMap((post) => [
-        payment().then((reply) => ({ payment: reply })),
+      topups.flatMap((post, i) => [
+        payment(i).then((reply) => ({ payment: reply })),
         post().then((status) => ({ topup: status })),
       ]),
     );

@@ -13,17 +13,26 @@ import {
 } from './testing';
 
 let sandbox: TestSandbox;
+// Another, whose clock is moved on by hand, for what depends on when requests come.
+let clock = Date.parse('2027-01-10T09:00:00Z');
+let timed: TestSandbox;
 const productIds: Record<string, string> = {};
 beforeAll(async () => {
   // The demo customer pays for many orders here, from credit too.
   sandbox = await startChangedSandbox((d) => d.run('UPDATE customers SET credit = 5000000 WHERE Id = 1'));
+  timed = await startChangedSandbox((d) => d.run('UPDATE customers SET credit = 5000000 WHERE Id = 1'), {
+    now: () => new Date(clock),
+  });
   const db = await openDatabase({ dataDir: sandbox.dataDir });
   for (const { Id, name } of db.all<{ Id: number; name: string }>('SELECT Id, name FROM products')) {
     productIds[name] = String(Id);
   }
   db.close();
 });
-afterAll(() => sandbox.stop());
+afterAll(async () => {
+  await sandbox.stop();
+  await timed.stop();
+});
 
 /** A standard row as the cart keeps it. */
 const row = (Id: number, product: string, counts = '1') => ({
@@ -332,6 +341,48 @@ describe('showfactorsave', () => {
     expect(await callOp(sandbox.app, 'showfactorsave', payParams(o))).toBe(second);
   });
 
+  it('answers a repeat with the invoice it gave and changes nothing, beside an older paid order never confirmed', async () => {
+    const o: Order = { time1: '19:40', description: 'اول' };
+    // Paid on its bank page, but the phone's confirmation never came.
+    const unconfirmed = await saveOrder(sandbox, o);
+    await answerBankPage(sandbox.app, `/app/payfactorapp/1/${unconfirmed}`, 'pay');
+    const id = await payByBank(sandbox, o);
+    const orders = () =>
+      readRows(
+        sandbox,
+        `SELECT o.Id, o.description, i.Id AS invoice FROM orders o LEFT JOIN invoices i ON i.order_id = o.Id
+         WHERE o.timed = '19:40' ORDER BY o.Id`,
+      );
+    const invoices = () => readRows(sandbox, 'SELECT count(*) AS n FROM invoices');
+    const before = { orders: await orders(), invoices: await invoices() };
+    expect(before.orders).toEqual([
+      { Id: unconfirmed, description: '', invoice: null },
+      { Id: expect.any(Number), description: 'اول', invoice: id },
+    ]);
+    for (const description of ['اول', 'دوم', '', 'اول']) {
+      expect(await callOp(sandbox.app, 'showfactorsave', payParams({ ...o, description }))).toBe(id);
+    }
+    expect({ orders: await orders(), invoices: await invoices() }).toEqual(before);
+  });
+
+  it('gives the invoice to the order paid last, which the phone has just paid, whichever was saved first', async () => {
+    const o: Order = { time1: '19:50' };
+    const earlier = await saveOrder(timed, o);
+    const later = await saveOrder(timed, o);
+    clock += 1000;
+    await answerBankPage(timed.app, `/app/payfactorapp/1/${later}`, 'pay');
+    clock += 1000;
+    await answerBankPage(timed.app, `/app/payfactorapp/1/${earlier}`, 'pay');
+    const id = await callOp(timed.app, 'showfactorsave', payParams(o));
+    expect(await callOp(timed.app, 'showfactorsave', payParams(o))).toBe(id);
+    expect(
+      await readRows(
+        timed,
+        "SELECT i.Id, i.order_id FROM invoices i JOIN orders o ON o.Id = i.order_id WHERE o.timed = '19:50'",
+      ),
+    ).toEqual([{ Id: id, order_id: earlier }]);
+  });
+
   it.each<[string, Order]>([
     ['another time', { time1: '19:21' }],
     ['another day slot', { timesend: '2' }],
@@ -438,11 +489,130 @@ describe('savadatafactorCredit', () => {
   it('takes a credit equal to the total down to 0, and two orders cannot both spend it', async () => {
     const other = await startChangedSandbox((d) => d.run('UPDATE customers SET credit = 27500 WHERE Id = 1'));
     try {
+      // Two orders, not one sent twice: their notes differ.
       const replies = await Promise.all(
-        [1, 2].map(() => callOp(other.app, 'savadatafactorCredit', payParams())),
+        ['', 'دو'].map((description) =>
+          callOp(other.app, 'savadatafactorCredit', payParams({ description })),
+        ),
       );
       expect(replies.filter((r) => r === 2)).toHaveLength(1);
       expect(await credit(other)).toBe(0);
+      expect(await readRows(other, 'SELECT status, paid_by, total FROM orders')).toEqual([
+        { status: 'paid', paid_by: 'credit', total: 27500 },
+      ]);
+    } finally {
+      await other.stop();
+    }
+  });
+});
+
+describe('savadatafactorCredit sent again', () => {
+  const MINUTE = 60 * 1000;
+  const creditLeft = () => credit(timed);
+  const pay = (o: Order) => callOp(timed.app, 'savadatafactorCredit', payParams(o));
+  const count = async (table: string) =>
+    (await readRows<{ n: number }>(timed, `SELECT count(*) AS n FROM ${table}`))[0]!.n;
+  /** What the invoice's order charged. */
+  const totalOf = async (invoice: unknown) =>
+    (
+      await readRows<{ total: number }>(
+        timed,
+        'SELECT o.total FROM invoices i JOIN orders o ON o.Id = i.order_id WHERE i.Id = ?',
+        [invoice as number],
+      )
+    )[0]!.total;
+
+  it('within ten minutes of the first is the same order: its invoice, charged once', async () => {
+    const o: Order = { time1: '12:00', description: 'زنگ نزنید' };
+    const before = {
+      credit: await creditLeft(),
+      orders: await count('orders'),
+      invoices: await count('invoices'),
+    };
+    const id = await pay(o);
+    expect(typeof id === 'number' && id !== 2).toBe(true);
+    for (const later of [0, MINUTE, 10 * MINUTE - 1000]) {
+      const at = clock;
+      clock += later;
+      expect(await pay(o)).toBe(id);
+      clock = at;
+    }
+    expect({
+      credit: await creditLeft(),
+      orders: await count('orders'),
+      invoices: await count('invoices'),
+    }).toEqual({
+      credit: before.credit! - 27500,
+      orders: before.orders + 1,
+      invoices: before.invoices + 1,
+    });
+  });
+
+  it.each<[string, Order]>([
+    ['another cart', { mydata: WATER }],
+    ['another address', { address: '2' }],
+    ['another branch', { city: '2' }],
+    ['another day slot', { timesend: '2' }],
+    ['another time', { time1: '12:11' }],
+    ['another code', { code: 'NOPE' }],
+    ['other notes', { description: 'بدون سس' }],
+  ])('with %s is a new order, charged again', async (_case, change) => {
+    const o: Order = { time1: '12:10', description: 'زنگ نزنید' };
+    const first = await pay(o);
+    const before = { credit: await creditLeft(), orders: await count('orders') };
+    const id = await pay({ ...o, ...change });
+    expect(id).not.toBe(first);
+    expect(id).not.toBe(2);
+    expect({ credit: await creditLeft(), orders: await count('orders') }).toEqual({
+      credit: before.credit! - (await totalOf(id)),
+      orders: before.orders + 1,
+    });
+  });
+
+  it('ten minutes after the first is a new order, repeats in between or not', async () => {
+    const o: Order = { time1: '12:20' };
+    const first = await pay(o);
+    clock += 9 * MINUTE;
+    expect(await pay(o)).toBe(first);
+    clock += MINUTE;
+    const before = await creditLeft();
+    const second = await pay(o);
+    expect(second).not.toBe(first);
+    expect(second).not.toBe(2);
+    expect(await creditLeft()).toBe(before! - 27500);
+    expect(await pay(o)).toBe(second);
+  });
+
+  it('is a new order every time with no window (SANDBOX_REPEAT_SECONDS=0)', async () => {
+    const other = await startChangedSandbox(
+      (d) => d.run('UPDATE customers SET credit = 100000 WHERE Id = 1'),
+      {
+        limits: { creditRepeatMs: 0 },
+      },
+    );
+    try {
+      const first = await callOp(other.app, 'savadatafactorCredit', payParams());
+      const second = await callOp(other.app, 'savadatafactorCredit', payParams());
+      expect(new Set([first, second, 2]).size).toBe(3);
+      expect(await credit(other)).toBe(100000 - 2 * 27500);
+    } finally {
+      await other.stop();
+    }
+  });
+
+  it('after a refusal is taken afresh, and once taken stays the same order when the credit is spent', async () => {
+    const other = await startChangedSandbox((d) => d.run('UPDATE customers SET credit = 20000 WHERE Id = 1'));
+    try {
+      const o: Order = { description: 'سفارش کم‌اعتبار' };
+      expect(await callOp(other.app, 'savadatafactorCredit', payParams(o))).toBe(2);
+      expect(await answerBankPage(other.app, '/app/addcredit/1/7500', 'pay')).toMatchObject({
+        statusCode: 303,
+      });
+      const id = await callOp(other.app, 'savadatafactorCredit', payParams(o));
+      expect(id).not.toBe(2);
+      expect(await credit(other)).toBe(0);
+      // Nothing left to pay it with, and yet the same order: its invoice, not a refusal.
+      expect(await callOp(other.app, 'savadatafactorCredit', payParams(o))).toBe(id);
       expect(await readRows(other, 'SELECT status, paid_by, total FROM orders')).toEqual([
         { status: 'paid', paid_by: 'credit', total: 27500 },
       ]);

@@ -1,7 +1,21 @@
 // @vitest-environment node
+import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { JSDOM } from 'jsdom';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answerBankPage, callOp, type Params, readRows, startSandbox, type TestSandbox } from './testing';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { closePathOf } from './paypages';
+import {
+  answerBankPage,
+  callOp,
+  type Params,
+  readRows,
+  requestLog,
+  startSandbox,
+  type TestSandbox,
+  tempDataDir,
+} from './testing';
 
 let sandbox: TestSandbox;
 let soda = '';
@@ -52,8 +66,8 @@ const post = (url: string, fields: Record<string, string | string[]>) => {
 const tokenOf = (html: string) => doc(html).querySelector<HTMLInputElement>('input[name="token"]')!.value;
 
 /** The end page's `status`, as the page's own script sets it. */
-async function endStatus(url: string): Promise<{ status: unknown; text: string }> {
-  const res = await sandbox.app.inject(url);
+async function endStatus(url: string, on = sandbox): Promise<{ status: unknown; text: string }> {
+  const res = await on.app.inject(url);
   expect(res.statusCode).toBe(200);
   const { window } = new JSDOM(res.body, { runScripts: 'dangerously' });
   return { status: window.eval('status'), text: window.document.body.textContent!.trim() };
@@ -203,4 +217,123 @@ describe('the end page', () => {
     expect(page.querySelector('meta[name="viewport"]')).not.toBeNull();
     expect(res.headers['cache-control']).toBe('no-store');
   });
+});
+
+describe('the end page at SANDBOX_CLOSE_PATH', () => {
+  const MOVED = '/pay/return/mobile/close';
+  // A built client beside it, with the app's policy in its page: neither its files nor that
+  // policy may reach the end page, whose own script sets `status`.
+  const dist = tempDataDir();
+  let moved: TestSandbox;
+  beforeAll(async () => {
+    writeFileSync(
+      join(dist.dir, 'index.html'),
+      `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="default-src 'self'"></head><body></body></html>`,
+    );
+    writeFileSync(join(dist.dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    vi.stubEnv('SANDBOX_CLOSE_PATH', MOVED);
+    try {
+      moved = await startSandbox({ fresh: true, distDir: dist.dir });
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+  afterAll(async () => {
+    await moved.stop();
+    dist.remove();
+  });
+
+  it.each<[string, () => Promise<string>, RegExp]>([
+    [
+      'an order',
+      async () => {
+        const number = await callOp(moved.app, 'savadatafactor', order('12:00'));
+        return `/app/newpayfactorapp/1/${number}`;
+      },
+      /^\/pay\/return\/mobile\/close\?user=1&order=\d+$/,
+    ],
+    ['a top-up', async () => '/app/addcredit/1/10000', /^\/pay\/return\/mobile\/close\?user=1&topup=\d+$/],
+  ])(
+    'is where the bank page of %s ends, and says Ok there with the headers it always had',
+    async (_case, bankPage, location) => {
+      const paid = await answerBankPage(moved.app, await bankPage(), 'pay');
+      expect(paid.statusCode).toBe(303);
+      expect(paid.headers.location).toMatch(location);
+
+      const res = await moved.app.inject(String(paid.headers.location));
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain('var status = "Ok"');
+      expect(res.headers).toMatchObject({
+        'content-type': 'text/html; charset=utf-8',
+        'cache-control': 'no-store',
+        'access-control-allow-origin': '*',
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'same-origin',
+      });
+      expect(res.headers['content-security-policy']).toBeUndefined();
+      expect((await endStatus(String(paid.headers.location), moved)).status).toBe('Ok');
+      // Logged as the bank pages are, without its query.
+      expect(await requestLog(moved, [String(paid.headers.location)])).toEqual([
+        'GET /pay/return/mobile/close 200',
+      ]);
+    },
+  );
+
+  it('is where a top-up that cannot start ends, saying cancel; the old address is the end page no more', async () => {
+    const refused = await moved.app.inject('/app/addcredit/1/0');
+    expect(refused.statusCode).toBe(303);
+    expect(refused.headers.location).toBe('/pay/return/mobile/close');
+    expect(await endStatus('/pay/return/mobile/close', moved)).toEqual({
+      status: 'cancel',
+      text: 'پرداخت انجام نشد.',
+    });
+    expect((await moved.app.inject('/app/mobile/close')).statusCode).toBe(404);
+  });
+
+  it.each([
+    [undefined, '/app/mobile/close'],
+    ['', '/app/mobile/close'],
+    ['/pay/return/mobile/close', '/pay/return/mobile/close'],
+    ['/mobile/close', '/mobile/close'],
+    ['/app/v2.1/mobile/close', '/app/v2.1/mobile/close'],
+  ])('takes %j as %s', (setting, path) => {
+    expect(closePathOf(setting)).toBe(path);
+  });
+
+  it.each([
+    ['no leading slash', 'pay/return/mobile/close'],
+    ['no mobile/close in it', '/pay/return'],
+    ['mobile/close in capitals', '/pay/Mobile/Close'],
+    ['a whole address', 'https://bank.example/mobile/close'],
+    ['a query', '/pay/mobile/close?x=1'],
+    ['a route parameter', '/pay/:order/mobile/close'],
+    ['a wildcard', '/pay/*/mobile/close'],
+    ['an empty segment', '/pay//mobile/close'],
+    ['a segment that a browser resolves away', '/pay/../mobile/close'],
+    ['a trailing slash', '/pay/mobile/close/'],
+    ['a blank', '/pay/mobile/close '],
+    ['letters to encode', '/پرداخت/mobile/close'],
+  ])('refuses %s', (_case, setting) => {
+    expect(() => closePathOf(setting)).toThrow(
+      'SANDBOX_CLOSE_PATH must be a path that starts with "/" and contains "mobile/close"',
+    );
+  });
+
+  it('stops the start with the reason when refused', () => {
+    const data = tempDataDir();
+    try {
+      const run = spawnSync('npx', ['tsx', 'sandbox/main.ts'], {
+        cwd: fileURLToPath(new URL('..', import.meta.url)),
+        env: { ...process.env, SANDBOX_CLOSE_PATH: '/pay/return', SANDBOX_DATA: data.dir, PORT: '0' },
+        encoding: 'utf8',
+        timeout: 20_000,
+      });
+      expect(run.status).toBe(1);
+      expect(run.stderr.trim()).toBe(
+        'SANDBOX_CLOSE_PATH must be a path that starts with "/" and contains "mobile/close", in letters, digits and _ . ~ - only, not "/pay/return".',
+      );
+    } finally {
+      data.remove();
+    }
+  }, 30_000);
 });

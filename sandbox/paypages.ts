@@ -1,10 +1,10 @@
 // The two sandbox bank gateways and the end page of a payment. The phone opens a gateway's page
 // for a saved order at /app/<gateway>/<user>/<order>, or for a credit top-up at
-// /app/<credit gateway>/<user>/<amount>, and watches for the end page /app/mobile/close, whose
-// global `status` it reads: "Ok" once the order or top-up is paid, else "cancel". The page's
-// form carries a one-time token, so nothing can be marked paid by anyone who merely knows its
-// number. The phone's web build frames these pages on the same origin, so nothing here forbids
-// framing.
+// /app/<credit gateway>/<user>/<amount>, and watches for the end page (/app/mobile/close, or where
+// SANDBOX_CLOSE_PATH puts it), whose global `status` it reads: "Ok" once the order or top-up is
+// paid, else "cancel". The page's form carries a one-time token, so nothing can be marked paid by
+// anyone who merely knows its number. The phone's web build frames these pages on the same
+// origin, so nothing here forbids framing.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SandboxDatabase } from './database';
 import { escapeHtml, toman } from './html';
@@ -47,7 +47,23 @@ export const GATEWAYS: readonly Gateway[] = [
   },
 ];
 
-export const CLOSE_PATH = '/app/mobile/close';
+export const DEFAULT_CLOSE_PATH = '/app/mobile/close';
+
+/**
+ * The end page's path as set (SANDBOX_CLOSE_PATH), else the default. The phone knows the end page
+ * by "mobile/close" in its address, and the path becomes a route of its own, so it is a plain
+ * path: no query, no route parameter, nothing to encode. Anything else stops the start.
+ */
+export function closePathOf(text: string | undefined): string {
+  if (text === undefined || text === '') return DEFAULT_CLOSE_PATH;
+  // Segments that never start with a dot: a browser would resolve "." and ".." away.
+  if (!/^(\/[\w~-][\w.~-]*)+$/.test(text) || !text.includes('mobile/close')) {
+    throw new Error(
+      `SANDBOX_CLOSE_PATH must be a path that starts with "/" and contains "mobile/close", in letters, digits and _ . ~ - only, not "${text}".`,
+    );
+  }
+  return text;
+}
 
 const HTML_TYPE = 'text/html; charset=utf-8';
 
@@ -242,10 +258,15 @@ function closePage(db: SandboxDatabase, query: Query): string {
   );
 }
 
-const closeAddress = (params: Record<string, string>): string =>
-  `${CLOSE_PATH}?${new URLSearchParams(params)}`;
-
-export function registerPayPages(app: FastifyInstance, db: SandboxDatabase, env: OpEnv): void {
+/** Serves the bank pages, whose forms end on the end page at `closePath`, and that page. */
+export function registerPayPages(
+  app: FastifyInstance,
+  db: SandboxDatabase,
+  env: OpEnv,
+  closePath = DEFAULT_CLOSE_PATH,
+): void {
+  const closeAddress = (params: Record<string, string>): string =>
+    `${closePath}?${new URLSearchParams(params)}`;
   for (const gateway of GATEWAYS) {
     const path = `/app/${gateway.path}/:user/:order`;
     app.get(path, async (request, reply) => {
@@ -280,13 +301,13 @@ export function registerPayPages(app: FastifyInstance, db: SandboxDatabase, env:
     const creditPath = `/app/${gateway.creditPath}/:user/:amount`;
     app.get(creditPath, async (request, reply) => {
       const wanted = topupRequest(db, request.params as { user: string; amount: string });
-      if (!wanted) return reply.code(303).header('location', CLOSE_PATH).send();
+      if (!wanted) return reply.code(303).header('location', closePath).send();
       const topup = startTopup(db, { ...wanted, gateway: gateway.number }, env.now());
       return send(reply, 200, gatewayPage(gateway, topupPayment(gateway, topup)));
     });
     app.post(creditPath, async (request, reply) => {
       const wanted = topupRequest(db, request.params as { user: string; amount: string });
-      if (!wanted) return reply.code(303).header('location', CLOSE_PATH).send();
+      if (!wanted) return reply.code(303).header('location', closePath).send();
       const form = (request.body ?? {}) as Query;
       const id = wholeNumber(form, 'topup');
       const token = single(form, 'token');
@@ -306,5 +327,5 @@ export function registerPayPages(app: FastifyInstance, db: SandboxDatabase, env:
       return reply.code(303).header('location', close).send();
     });
   }
-  app.get(CLOSE_PATH, async (request, reply) => send(reply, 200, closePage(db, request.query as Query)));
+  app.get(closePath, async (request, reply) => send(reply, 200, closePage(db, request.query as Query)));
 }

@@ -1,7 +1,8 @@
 // Placing and paying an order. savadatafactor saves it, priced and with its fees, and answers its
 // number for the bank page; the bank page marks it paid (paypages.ts); showfactorsave then finds
 // it by the values the phone sends again and makes its invoice. savadatafactorCredit does all of
-// it at once, paid from the customer's credit.
+// it at once, paid from the customer's credit. The phone sends either of the last two again when
+// their reply was lost, so each answers a repeat with what it answered before and changes nothing.
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Database, SqlValue } from 'sql.js';
 import type { SandboxDatabase } from '../database';
@@ -41,6 +42,24 @@ function readForm(query: Query): OrderForm | undefined {
     form[key] = value;
   }
   return form as OrderForm;
+}
+
+/** The conditions on an order `o` kept with the form's values, and their parameters; undefined for bad Ids. */
+function sameValues(form: OrderForm): { where: string; params: SqlValue[] } | undefined {
+  if (!ID.test(form.user) || !ID.test(form.address) || !ID.test(form.city)) return undefined;
+  return {
+    where: `o.customer_id = ? AND o.address_id = ? AND o.branch_id = ? AND o.timesend = ? AND o.timed = ?
+       AND o.code = ? AND o.cart = ?`,
+    params: [
+      Number(form.user),
+      Number(form.address),
+      Number(form.city),
+      form.timesend,
+      form.time1,
+      form.code,
+      form.mydata,
+    ],
+  };
 }
 
 /** The order notes; line breaks and tabs are what a text area gives, other control characters are not. */
@@ -306,29 +325,23 @@ export function cancelByBank(db: SandboxDatabase, order: { Id: number; customer:
 }
 
 /**
- * The phone sends the order's values again, not its number: the customer's order that a bank
- * marked paid with exactly these values gets its invoice, one that has none first, newest first.
- * Asked again, the same invoice is answered; the notes are kept when the invoice is made.
+ * The phone sends the order's values again, not its number: of the customer's orders that a bank
+ * marked paid with exactly these values, the one paid last is the one the phone has just paid, and
+ * gets its invoice; the notes are kept when the invoice is made. Asked again, the same invoice is
+ * answered and nothing changes. An older one whose confirmation never came stays without: were it
+ * taken next, a repeat would get it a second invoice, with the repeat's notes.
  */
 export const showfactorsave: Operation = (query, db, env) => {
   const form = readForm(query);
   const description = readDescription(query);
   if (!form || description === undefined) return json(NO_INVOICE);
-  if (!ID.test(form.user) || !ID.test(form.address) || !ID.test(form.city)) return json(NO_INVOICE);
+  const values = sameValues(form);
+  if (!values) return json(NO_INVOICE);
   const found = db.get<{ Id: number; invoice: number | null }>(
     `SELECT o.Id, i.Id AS invoice FROM orders o LEFT JOIN invoices i ON i.order_id = o.Id
-     WHERE o.customer_id = ? AND o.address_id = ? AND o.branch_id = ? AND o.timesend = ? AND o.timed = ?
-       AND o.code = ? AND o.cart = ? AND o.status = 'paid' AND o.paid_by = 'bank'
-     ORDER BY i.Id IS NOT NULL, o.Id DESC LIMIT 1`,
-    [
-      Number(form.user),
-      Number(form.address),
-      Number(form.city),
-      form.timesend,
-      form.time1,
-      form.code,
-      form.mydata,
-    ],
+     WHERE ${values.where} AND o.status = 'paid' AND o.paid_by = 'bank'
+     ORDER BY o.paid_at DESC, o.Id DESC LIMIT 1`,
+    values.params,
   );
   if (!found) return json(NO_INVOICE);
   if (found.invoice !== null) return json(found.invoice);
@@ -340,13 +353,42 @@ export const showfactorsave: Operation = (query, db, env) => {
 };
 
 /**
+ * The invoice of the order that the same request paid from credit within `windowMs` before `now`:
+ * the same customer, values and notes. A refused request left no order, so it is never found.
+ */
+function repeatedCreditOrder(
+  db: SandboxDatabase,
+  form: OrderForm,
+  description: string,
+  now: Date,
+  windowMs: number,
+): number | undefined {
+  const values = sameValues(form);
+  if (!values) return undefined;
+  const since = new Date(now.getTime() - windowMs).toISOString();
+  return db.get<{ invoice: number }>(
+    `SELECT i.Id AS invoice FROM orders o JOIN invoices i ON i.order_id = o.Id
+     WHERE ${values.where} AND o.description = ? AND o.paid_by = 'credit' AND o.created_at > ?
+     ORDER BY o.Id DESC LIMIT 1`,
+    [...values.params, description, since],
+  )?.invoice;
+}
+
+/**
  * Saves the order and pays it from the customer's credit in one transaction. The check of the
  * credit and its debit are one statement, so the credit can neither go below 0 nor be spent twice.
+ * The same request again within the repeat window (limits.ts) is the same order: its invoice.
  */
 export const savadatafactorCredit: Operation = (query, db, env) => {
-  const order = checkOrder(query, db, env.now());
+  const form = readForm(query);
   const description = readDescription(query);
-  if (!order || description === undefined) return json(NO_INVOICE);
+  if (!form || description === undefined) return json(NO_INVOICE);
+  // Looked for before the order is checked: the order it repeats may have used up its discount
+  // code or the credit, and the same request must still answer the same invoice.
+  const repeated = repeatedCreditOrder(db, form, description, env.now(), env.limits.creditRepeatMs);
+  if (repeated !== undefined) return json(repeated);
+  const order = checkOrder(query, db, env.now());
+  if (!order) return json(NO_INVOICE);
   const now = env.now().toISOString();
   const invoice = db.change((d) => {
     d.run('UPDATE customers SET credit = credit - ? WHERE Id = ? AND credit >= ?', [
