@@ -1,10 +1,10 @@
 import emptyImage from 'virtual:empty-database';
 import { describe, expect, it } from 'vitest';
-import { CREATE, TABLE_ORDER } from '../src/store/tables';
+import { CREATE, IMAGE_TABLES } from '../src/store/tables';
 import { loadTestEngine } from '../src/testing/database';
 
 describe('the empty image a new phone starts from', () => {
-  it('holds exactly the four tables as start-up defines them, without rows', async () => {
+  it('holds exactly the four tables as start-up defines them and the waiting payments, without rows', async () => {
     const sql = await loadTestEngine();
     const db = new sql.Database(emptyImage());
     const tables = db.exec(
@@ -18,17 +18,21 @@ describe('the empty image a new phone starts from', () => {
       ['user', 'CREATE TABLE user (Id, name, family, active)'],
       ['city', 'CREATE TABLE city (city)'],
       ['address', 'CREATE TABLE address (address)'],
+      [
+        'pending',
+        'CREATE TABLE pending (Id INTEGER PRIMARY KEY AUTOINCREMENT, operation TEXT, params TEXT, orderno TEXT, created INTEGER)',
+      ],
     ]);
-    for (const t of TABLE_ORDER) expect(db.exec(`SELECT count(*) FROM ${t}`)[0]?.values).toEqual([[0]]);
+    for (const t of IMAGE_TABLES) expect(db.exec(`SELECT count(*) FROM ${t}`)[0]?.values).toEqual([[0]]);
     db.close();
   });
 
-  it('is left unchanged by start-up making sure that the tables exist', async () => {
+  it('is left unchanged by the app making sure that its tables exist', async () => {
     const sql = await loadTestEngine();
     const db = new sql.Database(emptyImage());
     const version = () => db.exec('PRAGMA schema_version')[0]?.values[0]?.[0];
     const before = version();
-    for (const t of TABLE_ORDER) db.run(CREATE[t]);
+    for (const t of IMAGE_TABLES) db.run(CREATE[t]);
     expect(version()).toBe(before);
     expect(db.getRowsModified()).toBe(0);
     db.close();

@@ -1,10 +1,10 @@
 import initSqlJs from 'sql.js';
 import type { Plugin } from 'vite';
-import { CREATE, TABLE_ORDER } from '../src/store/tables.ts';
+import { CREATE, IMAGE_TABLES } from '../src/store/tables.ts';
 
 /**
- * `virtual:empty-database`: a function giving the image of the local database with its four
- * tables and no rows, made at build time with the same engine and statements that start-up runs.
+ * `virtual:empty-database`: a function giving the image of the local database with its tables
+ * and no rows, made at build time with the same engine and statements that start-up runs.
  * A new phone starts from it, so its first start has no tables to create and nothing to store.
  */
 export function emptyDatabaseImage(): Plugin {
@@ -16,7 +16,7 @@ export function emptyDatabaseImage(): Plugin {
       if (source !== `\0${id}`) return undefined;
       const SQL = await initSqlJs();
       const db = new SQL.Database();
-      for (const table of TABLE_ORDER) db.run(CREATE[table]);
+      for (const table of IMAGE_TABLES) db.run(CREATE[table]);
       const image = db.export();
       db.close();
       // Most of the image is zeros: only its non-zero stretches are written out, as base64.

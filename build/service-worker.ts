@@ -3,21 +3,19 @@
 // and the icons), so that a start without network shows the app and its connectivity alert
 // rather than the browser's error page. The ordering service's replies and the sandbox's pages
 // never pass through a cache: the worker has no runtime caching at all, and page navigations
-// fall back to the cached index.html only for the app's own addresses.
+// fall back to the cached index.html only for the app's own start addresses. Every other
+// navigation goes to the network: the service ends a bank payment on a page of its own at an
+// address of its choosing, and answering that with the app would lose the payment's outcome.
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { generateSW } from 'workbox-build';
 import { afterBuild } from './after-build.ts';
 
-/** Navigations that are the service's and its pages', never the app: they always go to the network. */
-const NOT_THE_APP: RegExp[] = [
-  /^\/app\//,
-  /^\/sandbox\//,
-  /^\/media\//,
-  /^\/img\//,
-  /^\/forums/,
-  /^\/pizza\//,
-];
+/**
+ * The app's own start addresses (the manifest's start_url and index.html), with or without a
+ * query: the only navigations the cached page answers.
+ */
+export const APP_START: RegExp[] = [/^\/(?:index\.html)?(?:\?.*)?$/];
 
 export async function writeServiceWorker(outDir: string): Promise<{ count: number; size: number }> {
   const { count, size, warnings } = await generateSW({
@@ -31,7 +29,7 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
     // Their names carry their content's hash: a new content is a new address.
     dontCacheBustURLsMatching: /^assets\//,
     navigateFallback: '/index.html',
-    navigateFallbackDenylist: NOT_THE_APP,
+    navigateFallbackAllowlist: APP_START,
     // A new version waits until every tab of the app is closed and takes over at the next start:
     // swapping the code under an open app could pair an old page with new lazy-loaded screens in
     // the middle of an order. (The generated worker answers a SKIP_WAITING message; the app never

@@ -102,7 +102,7 @@ test.describe('with its service worker', () => {
     const fromWorker = new Set<string>();
     page.on('response', (r) => {
       const path = new URL(r.url()).pathname;
-      if (/^\/(app|sandbox)\//.test(path)) service.push(r);
+      if (/^\/(app|sandbox)\//.test(path) || path.includes('mobile/close')) service.push(r);
       else if (r.fromServiceWorker()) fromWorker.add(path);
     });
 
@@ -117,9 +117,16 @@ test.describe('with its service worker', () => {
     await expect(page.locator('[data-screen="proudact"]')).toBeVisible();
     expect(await page.evaluate(() => fetch('/sandbox/sms.json').then((r) => r.status))).toBe(200);
     // The service's own pages open as themselves, never as the app's cached page.
-    for (const address of ['/app/mobile/close', '/sandbox/sms', '/forums']) {
+    // The bank's end page is where the service puts it (here outside every prefix of ours).
+    for (const address of ['/pay/return/mobile/close', '/sandbox/sms', '/forums']) {
       const res = await page.goto(address);
       expect(res?.status(), address).toBe(200);
+      await expect(page.locator('#app'), address).toHaveCount(0);
+    }
+    // Any other address that is not the app's start goes to the network, whatever its path.
+    for (const address of ['/bank/mobile/close', '/menus', '/index.html/x']) {
+      const res = await page.goto(address);
+      expect(res?.fromServiceWorker(), address).toBe(false);
       await expect(page.locator('#app'), address).toHaveCount(0);
     }
     await page.goto('/');
@@ -132,7 +139,8 @@ test.describe('with its service worker', () => {
         '/app/selectproudact',
         '/app/details',
         '/sandbox/sms.json',
-        '/app/mobile/close',
+        '/pay/return/mobile/close',
+        '/bank/mobile/close',
         '/sandbox/sms',
       ]),
     );

@@ -1,27 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { started, storeImage } from './support';
+import { started, storeImage, toSummary } from './support';
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const control = (page: Page, name: string) => page.locator(`[data-screen] [data-control="${name}"]`);
 const badge = (page: Page) => page.locator('[data-frame="badge"]');
 const credit = (page: Page) => page.locator('[data-frame="credit"]');
 const bankPage = (page: Page) => page.frameLocator('[data-inappbrowser] iframe');
-
-/** A drink into the cart, then on through the saved address 1 to the checkout summary. */
-async function toSummary(page: Page) {
-  await page.locator('[data-frame="footer"] [data-control="basemenu"]').click();
-  await page.locator('[data-category="5"]').click();
-  await page.locator('[data-clickbuy]').first().click();
-  await control(page, 'orderfood').click();
-  await expect(screen(page, 'factor')).toBeVisible();
-  await page.getByRole('button', { name: 'ثبت خرید' }).click();
-  await expect(screen(page, 'selectaddress')).toBeVisible();
-  await page.locator('[data-screen="selectaddress"] input[name="address"][value="1"]').check();
-  await page.getByRole('button', { name: 'پرداخت آنلاین' }).click();
-  await expect(screen(page, 'salesfactor')).toBeVisible();
-  await expect(page.locator('[data-screen="salesfactor"] tfoot')).not.toContainText('قیمت کل');
-}
 
 test.use({ geolocation: { latitude: 35.7575, longitude: 51.41 }, permissions: ['geolocation'] });
 

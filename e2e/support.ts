@@ -116,3 +116,19 @@ export async function chooseFirstBranch(page: Page): Promise<void> {
   await field('branch').selectOption({ index: 1 });
   await expect(page.locator('.area-map path.leaflet-interactive')).toHaveCount(1);
 }
+
+/** A drink into the cart, then on through the saved address to the checkout summary. */
+export async function toSummary(page: Page, address: number | string = 1): Promise<void> {
+  const screen = (name: string) => page.locator(`[data-screen="${name}"]`);
+  await page.locator('[data-frame="footer"] [data-control="basemenu"]').click();
+  await page.locator('[data-category="5"]').click();
+  await page.locator('[data-clickbuy]').first().click();
+  await page.locator('[data-screen] [data-control="orderfood"]').click();
+  await expect(screen('factor')).toBeVisible();
+  await page.getByRole('button', { name: 'ثبت خرید' }).click();
+  await expect(screen('selectaddress')).toBeVisible();
+  await page.locator(`[data-screen="selectaddress"] input[name="address"][value="${address}"]`).check();
+  await page.getByRole('button', { name: 'پرداخت آنلاین' }).click();
+  await expect(screen('salesfactor')).toBeVisible();
+  await expect(page.locator('[data-screen="salesfactor"] tfoot')).not.toContainText('قیمت کل');
+}

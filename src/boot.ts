@@ -5,7 +5,7 @@
 import emptyImage from 'virtual:empty-database';
 import { broadcastChannel, createWebDatabaseFactory } from './platform/database-web';
 import { insideNativeShell } from './platform/native-shell';
-import { CREATE, DATABASE_NAME, TABLE_ORDER } from './store/tables';
+import { CREATE, DATABASE_NAME, IMAGE_TABLES } from './store/tables';
 
 // What the page's head has set off already, if anything (the build puts that script in).
 const ahead = window.startUp;
@@ -16,7 +16,7 @@ export const databases = createWebDatabaseFactory({
   idb: indexedDB,
   emptyImage: (name) => (name === DATABASE_NAME ? emptyImage() : undefined),
   // The statements that the build made the empty image with (build/empty-database.ts).
-  emptyImageMadeWith: (name) => (name === DATABASE_NAME ? TABLE_ORDER.map((t) => CREATE[t]) : undefined),
+  emptyImageMadeWith: (name) => (name === DATABASE_NAME ? IMAGE_TABLES.map((t) => CREATE[t]) : undefined),
   openedAhead: (name) => ahead?.images?.[name],
   // Other tabs of the app share the stored image. Both are missing on some browsers, and Web Locks
   // outside a secure context (a page over plain http from another machine).

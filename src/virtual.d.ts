@@ -1,5 +1,5 @@
 declare module 'virtual:empty-database' {
-  /** A new copy of the image of the local database with its four tables and no rows. */
+  /** A new copy of the image of the local database with its tables and no rows. */
   const emptyImage: () => Uint8Array;
   export default emptyImage;
 }

@@ -9,7 +9,20 @@ describe('settings', () => {
       mediaAddress: 'http://192.168.1.5:8080',
       mapsKey: '',
       mapTiles: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+      requestTimeoutMs: 30000,
     });
+  });
+
+  it.each([
+    ['12', 12000],
+    [' 5 ', 5000],
+    ['', 30000],
+    ['0', 30000],
+    ['-4', 30000],
+    ['2.5', 30000],
+    ['soon', 30000],
+  ])('reads VITE_REQUEST_TIMEOUT_SECONDS=%j as %i ms', (value, ms) => {
+    expect(readSettings({ VITE_REQUEST_TIMEOUT_SECONDS: value }, 'http://h').requestTimeoutMs).toBe(ms);
   });
 
   it.each([

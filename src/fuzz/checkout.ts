@@ -342,7 +342,7 @@ const namesInvoice = (value: unknown): boolean =>
 
 /**
  * The reply that finishes an order: with an invoice the cart is emptied and the invoice shown;
- * without, the cart stays. Nothing else is written.
+ * without, the cart stays. Nothing else is written (but the record of the waiting payment).
  */
 function finishing(
   op: 'showfactorsave' | 'savadatafactorCredit',
@@ -376,7 +376,15 @@ function finishing(
         return;
       }
       expect(await t.query('SELECT Id FROM buy')).toHaveLength(1);
-      await again(t);
+      // Only the refusal 2 ends the payment; after any other reply it waits for a real answer,
+      // and the summary offers to ask again instead of a new payment.
+      const read = readBody(reply);
+      const retry = find(t, '[data-control="retryconfirmation"]');
+      expect(retry !== null, 'a reply that names nothing leaves the payment waiting').toBe(
+        !(read.ok && read.value === 2),
+      );
+      if (retry) await asksAgain(t, retry, op);
+      else await again(t);
     },
   };
 }

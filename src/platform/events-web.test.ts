@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { PlatformEvents } from './events';
 import { createWebEvents } from './events-web';
+import { stepBackOver } from './history-steps';
 
 // Every test gets its own instance on the one jsdom window; ending them after each test
 // takes their listeners off again.
@@ -76,6 +77,30 @@ describe('back button trap', () => {
     // Replacing the handler does not arm a second trap, and the old one hears nothing.
     expect(first).not.toHaveBeenCalled();
     expect(history.length).toBe(armed + 3);
+  });
+
+  test('the in-app browser’s own step back is no press; a press after it is', () => {
+    const events = webEvents();
+    const handler = vi.fn();
+    events.onBackButton(handler);
+    const go = vi.spyOn(history, 'go').mockImplementation(() => {});
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1000);
+    try {
+      stepBackOver(window, 2);
+      expect(go).toHaveBeenCalledWith(-2);
+      popstate();
+      expect(handler).not.toHaveBeenCalled();
+      popstate();
+      expect(handler).toHaveBeenCalledTimes(1);
+      // A step that landed exactly fired nothing: a press well after it is the customer's.
+      stepBackOver(window, 1);
+      now.mockReturnValue(1401);
+      popstate();
+      expect(handler).toHaveBeenCalledTimes(2);
+    } finally {
+      go.mockRestore();
+      now.mockRestore();
+    }
   });
 
   test('a press while a modal dialog stands goes to the dialog: the trap is pushed again, the app hears nothing', () => {

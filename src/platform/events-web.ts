@@ -2,6 +2,7 @@
 // browser's back action here; it is caught with a History API trap so that it never
 // leaves the app.
 import type { PlatformEvents } from './events';
+import { isOwnStep } from './history-steps';
 
 const ACTIVATION_EVENTS = ['pointerdown', 'keydown', 'touchstart'] as const;
 
@@ -38,6 +39,8 @@ export function createWebEvents(win: Window = window): PlatformEvents {
       // The press has already stepped back onto the entry below the trap; push a new trap
       // at once so that the next press is caught as well.
       pushTrap();
+      // The in-app browser stepping back over its closed frame's pages is no press.
+      if (isOwnStep(win)) return;
       // As a phone's own dialog does, a standing modal keeps the press from the app: the
       // screen behind an alert must not change under it.
       if (modalStands()) return;

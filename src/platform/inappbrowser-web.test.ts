@@ -176,6 +176,24 @@ describe('web in-app browser', () => {
     expect(seen.loads).toEqual([PAY_PAGE]);
   });
 
+  test.each([
+    ['the first page only', 0, 0],
+    ['the bank page and the end page after it', 2, 1],
+    ['four pages in all', 4, 3],
+  ])('closed after %s, it steps history back over the pages after the first', async (_case, loads, back) => {
+    const go = vi.spyOn(history, 'go').mockImplementation(() => {});
+    try {
+      const win = createWebInAppBrowser(document).open(PAY_PAGE);
+      await tick();
+      for (let i = 0; i < loads; i++) frameLoads({ href: `${ORIGIN}/step/${i}` });
+      win.close();
+      win.close();
+      expect(go.mock.calls).toEqual(back === 0 ? [] : [[-back]]);
+    } finally {
+      go.mockRestore();
+    }
+  });
+
   test('each window is its own', async () => {
     const browser = createWebInAppBrowser(document);
     const first = watch(browser.open(`${ORIGIN}/a`));

@@ -10,8 +10,11 @@
 // - A load is reported when it has finished, not when it starts, and a reload of the same
 //   address is not reported again.
 // - Scripts run only in a page on our origin; elsewhere the list comes back empty.
-// - Navigations inside the frame join the app's session history, so the back action first
-//   steps the frame back, as the back button does in a phone's in-app browser.
+// - Navigations inside the frame join the app's session history. The app's back button closes
+//   the window, so those entries would only be dead presses later: once the window is closed,
+//   history is stepped back over the pages the frame went to after its first one, to where it
+//   stood at the opening (history-steps.ts).
+import { stepBackOver } from './history-steps';
 import type { InAppBrowser, InAppBrowserWindow } from './inappbrowser';
 
 // Scripts, forms and dialogs for the bank pages; no top navigation, so that no page can
@@ -88,8 +91,12 @@ export function createWebInAppBrowser(doc: Document = document): InAppBrowser {
         }
       }
 
+      // Every page the frame loads after its first is a navigation of its own: one entry each.
+      let loads = 0;
+
       frame.addEventListener('load', () => {
         if (closed) return;
+        loads++;
         const href = sameOriginWindow()?.location.href;
         if (href && !href.startsWith('about:') && href !== lastReported) report(href);
       });
@@ -98,6 +105,11 @@ export function createWebInAppBrowser(doc: Document = document): InAppBrowser {
         if (closed) return;
         closed = true;
         overlay.remove();
+        // With the frame gone, stepping back over its entries changes nothing on the page, and
+        // the app's own entry stays the current one; they are then forward history, which the
+        // app's next entry drops.
+        const win = doc.defaultView;
+        if (win) stepBackOver(win, loads - 1);
         for (const handler of exitHandlers) handler();
       }
       close.addEventListener('click', shut);

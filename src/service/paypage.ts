@@ -1,8 +1,9 @@
 // The payment page handshake: a bank page of the ordering service shown in the in-app browser,
 // watched until the service's end page ("mobile/close") loads; its global `status` is the
-// outcome. Only an end page on the service's own origin counts: bank pages carry the shop's
-// return address in their query, and taking such a page for the end page would close the window
-// before the customer has paid.
+// outcome. Bank pages carry the shop's return address in their query, and taking such a page for
+// the end page would close the window before the customer has paid: so on a foreign host only
+// the path counts. On the service's own host (whatever its scheme, port or "www.") the text
+// counts anywhere in the address, so that a service ending on https, or on www., is still heard.
 import type { InAppBrowser } from '../platform/inappbrowser';
 
 export const END_SIGNAL = 'mobile/close';
@@ -13,18 +14,24 @@ export interface PaypageOutcomes {
   cancel(): void;
 }
 
-const originOf = (address: string): string | undefined => {
+const parse = (address: string): URL | undefined => {
   try {
-    return new URL(address).origin;
+    return new URL(address);
   } catch {
     return undefined;
   }
 };
 
-/** Whether a page-load start is the service's end page: on its origin, "mobile/close" anywhere in it. */
+/** A host as the service is known by: letter case and a leading "www." aside. */
+const bareHost = (url: URL): string => url.hostname.toLowerCase().replace(/^www\./, '');
+
+/** Whether a page-load start is the service's end page. */
 export function isEndPage(url: string, siteAddress: string): boolean {
-  const ours = originOf(siteAddress);
-  return ours !== undefined && originOf(url) === ours && url.includes(END_SIGNAL);
+  const page = parse(url);
+  if (!page || (page.protocol !== 'http:' && page.protocol !== 'https:')) return false;
+  if (page.pathname.includes(END_SIGNAL)) return true;
+  const site = parse(siteAddress);
+  return site !== undefined && bareHost(page) === bareHost(site) && url.includes(END_SIGNAL);
 }
 
 /**

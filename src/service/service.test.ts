@@ -57,6 +57,37 @@ describe('service calls', () => {
     expect(warn.mock.calls.flat().join(' ')).not.toContain('secret-1234');
   });
 
+  it('fails a request that has no reply within the time limit, and drops the reply that comes later', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const { http, take } = scriptedHttp();
+      const service = createService(
+        http,
+        () => 'http://svc',
+        () => 30_000,
+      );
+      const onReply = vi.fn();
+      const onFail = vi.fn();
+      service.json('showfactorsave', [], onReply, { onFail });
+      service.json('getusers', [], onReply, { onFail });
+      const hung = take('showfactorsave');
+      // Answered in time: the limit never fires for it.
+      take('getusers').resolve({ status: 200, body: '{"name":"x"}' });
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(onFail).not.toHaveBeenCalled();
+      expect(onReply).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(onFail).toHaveBeenCalledTimes(1);
+      hung.resolve({ status: 200, body: '1007' });
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(onReply).toHaveBeenCalledTimes(1);
+      expect(onFail).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('drops replies and failures for an ended scope', async () => {
     const { http, take } = scriptedHttp();
     const service = createService(http, () => 'http://svc');

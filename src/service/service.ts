@@ -1,7 +1,8 @@
 // Calls to the ordering service. Every request is one GET built by buildRequest; the reply is
 // read at this boundary. A failure (no connection, an error status, a body that is not JSON
-// where JSON is expected) ends the request with no effect: no message, no retry, and no
-// unhandled rejection. Addresses are never logged with their values: several carry passwords.
+// where JSON is expected, no reply within the time limit) ends the request with no effect: no
+// message, no retry, and no unhandled rejection. A reply that comes after the time limit is
+// dropped: the caller has been told the request failed, and must not hear it succeed as well. Addresses are never logged with their values: several carry passwords.
 
 import type { Http } from '../platform/http';
 import { buildRequest, type Params } from './request';
@@ -33,7 +34,14 @@ export function parseJson(body: string): { ok: true; value: Json } | { ok: false
   }
 }
 
-export function createService(http: Http, siteAddress: () => string): Service {
+/** Without a setting, a request that has not been answered in 30 s has failed. */
+const DEFAULT_TIMEOUT_MS = 30_000;
+
+export function createService(
+  http: Http,
+  siteAddress: () => string,
+  timeoutMs: () => number = () => DEFAULT_TIMEOUT_MS,
+): Service {
   const send = <T>(
     operation: string,
     params: Params,
@@ -41,17 +49,25 @@ export function createService(http: Http, siteAddress: () => string): Service {
     onReply: (value: T) => void,
     { scope = FOREVER, onFail }: CallOptions = {},
   ): void => {
+    let settled = false;
     const failed = (why: string) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
       console.warn(`request ${operation} failed: ${why}`);
       if (scope.alive) onFail?.();
     };
+    const timer = setTimeout(() => failed('no reply in time'), timeoutMs());
     http
       .get(buildRequest(siteAddress(), operation, params))
       .then(
         (reply) => {
+          if (settled) return;
           if (reply.status < 200 || reply.status > 299) return failed(`status ${reply.status}`);
           const parsed = read(reply.body);
           if (!parsed.ok) return failed('reply is not JSON');
+          settled = true;
+          clearTimeout(timer);
           if (scope.alive) onReply(parsed.value);
         },
         () => failed('no connection'),

@@ -12,8 +12,10 @@ import type { MapService } from '../platform/map';
 import type { Notices } from '../platform/notices';
 import { createService, type Service } from '../service/service';
 import { type Cart, createCart } from '../store/cart';
+import { createPendingStore } from '../store/pending';
 import { createStore, type Store } from '../store/store';
 import { type TrackedBrowser, trackWindows } from './browser-windows';
+import { type Confirmations, createConfirmations } from './confirmations';
 import { createFrameState, type FrameState } from './frame-state';
 import { createHost, type LazySetup, type Showing } from './host';
 import { createLogout } from './logout';
@@ -47,6 +49,8 @@ export interface App {
   marker: Marker;
   frame: FrameState;
   routing: AppRouting;
+  /** Payments waiting for the service's confirmation, sent until it answers. */
+  confirmations: Confirmations;
   show: Show;
   /** The showing in place. */
   current: ReadonlySignal<Showing | null>;
@@ -85,7 +89,11 @@ export function createApp(given: Platform, settings: Settings, screens: ScreenRe
   const values = createValues();
   const marker = createMarker();
   const frame = createFrameState();
-  const service = createService(platform.http, () => settings.siteAddress);
+  const service = createService(
+    platform.http,
+    () => settings.siteAddress,
+    () => settings.requestTimeoutMs,
+  );
   const host = createHost<App, ScreenProps>(
     () => app,
     (name) => screens[name] ?? placeholder(name),
@@ -112,6 +120,16 @@ export function createApp(given: Platform, settings: Settings, screens: ScreenRe
     logout: createLogout(store, routed.get_session),
   };
 
+  const confirmations = createConfirmations({
+    store,
+    pending: createPendingStore(store),
+    service,
+    notices: platform.notices,
+    values,
+    show,
+    infousers: routing.infousers,
+  });
+
   // Another tab stored a change: the badge counts again, and screens that show stored values hear it.
   const changedElsewhere = signal(0);
   store.onChangedElsewhere(() => {
@@ -129,6 +147,7 @@ export function createApp(given: Platform, settings: Settings, screens: ScreenRe
     marker,
     frame,
     routing,
+    confirmations,
     show,
     current: host.current,
     changedElsewhere,

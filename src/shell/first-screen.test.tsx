@@ -8,7 +8,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { readSettings } from '../config/settings';
 import { createWebDatabaseFactory, ImageStore } from '../platform/database-web';
 import { preloadScreens, screens } from '../screens';
-import { CREATE, DATABASE_NAME, TABLE_ORDER } from '../store/tables';
+import { CREATE, DATABASE_NAME, IMAGE_TABLES } from '../store/tables';
 import {
   createTestDatabaseFactory,
   loadTestEngine,
@@ -39,7 +39,7 @@ async function startHeld(idb: IDBFactory) {
     loadEngine: () => arrived.then(loadTestEngine),
     idb,
     emptyImage: () => emptyImage(),
-    emptyImageMadeWith: () => TABLE_ORDER.map((t) => CREATE[t]),
+    emptyImageMadeWith: () => IMAGE_TABLES.map((t) => CREATE[t]),
   });
   factory.prepare(DATABASE_NAME);
   const statements: string[] = [];
@@ -102,6 +102,9 @@ describe('the first screen before the engine has loaded', () => {
       'SELECT * FROM buy',
       expect.stringContaining('TABLE IF NOT EXISTS user'),
       'SELECT * FROM user LIMIT 1',
+      // Once the first screen stands: payments that wait for their confirmation.
+      expect.stringContaining('TABLE IF NOT EXISTS pending'),
+      'SELECT * FROM pending',
     ]);
     expect(t.notices.alerts).toEqual([]);
 

@@ -15,7 +15,7 @@ describe('start-up', () => {
     expect(t.http.requests).toEqual([]);
   });
 
-  it('runs table creation, cart count, user read, branch read, in that order', async () => {
+  it('runs table creation, cart count, user read, branch read, in that order, then looks for waiting payments', async () => {
     const t = await bootTestApp({ user: [5, 'سارا', 'محمدی', 1], city: 3, cart: 2 });
     expect(t.statements).toEqual([
       expect.stringContaining('TABLE IF NOT EXISTS buy'),
@@ -28,6 +28,9 @@ describe('start-up', () => {
       'SELECT * FROM user LIMIT 1',
       expect.stringContaining('TABLE IF NOT EXISTS city'),
       'SELECT * FROM city LIMIT 1',
+      // Once the first screen stands: payments that wait for their confirmation.
+      expect.stringContaining('TABLE IF NOT EXISTS pending'),
+      'SELECT * FROM pending',
     ]);
     expect(t.frame('badge').textContent).toBe('2');
   });

@@ -1,7 +1,10 @@
 // Start-up: at the platform's ready event the back button is taken over, the splash goes, the
 // database opens, the tables are made sure of (and then the routing runs) and the cart is
 // counted for the badge. Lost connectivity raises one alert per loss, and a start without a
-// connection one as well; its button leaves the app.
+// connection one as well; its button leaves the app. Payments that a former run left waiting for
+// their confirmation go out once the first screen stands (so that the invoice they end on is not
+// replaced by the routing's screen), and again whenever the connection comes back.
+import { effect } from '@preact/signals';
 import type { ConnectivityAlert } from '../platform/notices';
 import type { App } from './app';
 import { createBackButton } from './back';
@@ -36,6 +39,11 @@ export function start(app: App): void {
     // The platform reports changes only; a start without a connection is told as a loss, unless
     // a loss heard before the ready event has already raised its alert.
     if (!events.isOnline() && connectivityAlerts.length === 0) connectivityLost();
+    const stop = effect(() => {
+      if (app.current.value === null) return;
+      queueMicrotask(() => stop());
+      app.confirmations.resume();
+    });
   });
 
   const connectivityAlerts: ConnectivityAlert[] = [];
@@ -47,6 +55,7 @@ export function start(app: App): void {
   events.onOffline(connectivityLost);
   events.onOnline(() => {
     for (const alert of connectivityAlerts.splice(0)) alert.remove();
+    app.confirmations.reconnected();
   });
   events.onOrientationChange(() => events.lockPortrait());
 }

@@ -41,3 +41,7 @@ export const LOAD_FAILED = {
   message: 'بارگذاری این بخش انجام نشد.',
   retry: 'تلاش دوباره',
 } as const;
+
+/** A payment's confirmation that the service refused (the answer 2). */
+export const CONFIRMATION_REFUSED =
+  'فروشگاه پرداخت شما را تأیید نکرد و سفارشی ثبت نشد. اگر مبلغی از حساب شما کم شده است، با پشتیبانی تماس بگیرید.';

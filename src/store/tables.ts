@@ -1,9 +1,10 @@
-// The four local tables. Columns without a declared type keep each value's own type
-// (number, text or absent); the routing and the cart readers rely on that.
+// The four local tables, and the payments waiting for the service's confirmation. Columns without
+// a declared type keep each value's own type (number, text or absent); the routing and the cart
+// readers rely on that.
 
 export const DATABASE_NAME = 'database_test.db';
 
-export type TableName = 'buy' | 'user' | 'city' | 'address';
+export type TableName = 'buy' | 'user' | 'city' | 'address' | 'pending';
 
 /** The create-if-missing statement of each table, with its exact definition. */
 export const CREATE: Record<TableName, string> = {
@@ -11,7 +12,14 @@ export const CREATE: Record<TableName, string> = {
   user: 'CREATE TABLE IF NOT EXISTS user (Id, name, family, active)',
   city: 'CREATE TABLE IF NOT EXISTS city (city)',
   address: 'CREATE TABLE IF NOT EXISTS address (address)',
+  // A confirmation of money already paid (or a credit payment on its way): the operation and its
+  // parameters as they went out, kept until the service has answered it.
+  pending:
+    'CREATE TABLE IF NOT EXISTS pending (Id INTEGER PRIMARY KEY AUTOINCREMENT, operation TEXT, params TEXT, orderno TEXT, created INTEGER)',
 };
 
 /** Order in which start-up makes sure the tables exist. */
 export const TABLE_ORDER: readonly TableName[] = ['buy', 'user', 'city', 'address'];
+
+/** The tables of a new phone's empty database: its first look for waiting payments needs no engine. */
+export const IMAGE_TABLES: readonly TableName[] = [...TABLE_ORDER, 'pending'];

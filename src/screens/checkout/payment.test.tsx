@@ -1,5 +1,6 @@
+import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { bootTestApp, SITE, type Stored, type TestApp } from '../../testing/app';
+import { bootTestApp, SITE, type Stored, startTestApp, type TestApp } from '../../testing/app';
 import { type FakeInAppBrowserWindow, operation } from '../../testing/fakes';
 
 const USER: Stored['user'] = [7, 'سارا', 'محمدی', 1];
@@ -102,6 +103,30 @@ const expectFinished = async (t: TestApp, invoiceId: unknown) => {
   await reply(t, 'getusers', { name: 'سارا', family: 'محمدی', Credit: 24930 });
   expect(t.frame('credit').textContent).toBe('24930');
 };
+
+/** The payments stored as waiting for the service's answer: operation and parameters. */
+const waitingRows = async (t: TestApp) =>
+  (await t.query('SELECT operation, params, orderno FROM pending ORDER BY Id')).map((r) => [
+    r.operation,
+    JSON.parse(String(r.params)),
+    r.orderno,
+  ]);
+
+const confirming = (t: TestApp) => view(t).querySelector<HTMLElement>('[data-confirming]');
+const retryButton = (t: TestApp) => view(t).querySelector<HTMLElement>('[data-control="retryconfirmation"]');
+
+/** The summary says the last payment waits, offers to try again and offers no way to pay. */
+const expectConfirming = (t: TestApp) => {
+  expect(t.screen()).toBe('salesfactor');
+  expect(confirming(t)?.textContent).toContain('پرداخت قبلی شما در حال تأیید است.');
+  expect(retryButton(t)?.textContent).toBe('تلاش دوباره');
+  expect(logo(t, 1)).toBeNull();
+  expect(logo(t, 2)).toBeNull();
+  expect(creditButton(t)).toBeNull();
+};
+
+const REFUSED_ALERT =
+  'فروشگاه پرداخت شما را تأیید نکرد و سفارشی ثبت نشد. اگر مبلغی از حساب شما کم شده است، با پشتیبانی تماس بگیرید.';
 
 /** Nothing happened to the order: the summary stands, the cart is full, no message. */
 const expectUntouched = async (t: TestApp) => {
@@ -253,24 +278,44 @@ describe('order placement: bank payment', () => {
   it.each<[number, Stored['user'], unknown, string]>([
     [2, USER, 31, `${SITE}/app/newpayfactorapp/7/31`],
     [1, USER, 31, `${SITE}/app/payfactorapp/7/31`],
-    [1, USER, '"12/../x"', `${SITE}/app/payfactorapp/7/12%2F..%2Fx`],
-    [2, ['u/7', 'سارا', 'محمدی', 1], '"A 1?x#y"', `${SITE}/app/newpayfactorapp/u%2F7/A%201%3Fx%23y`],
+    [1, USER, '"31"', `${SITE}/app/payfactorapp/7/31`],
+    [2, ['u/7?x#y', 'سارا', 'محمدی', 1], 31, `${SITE}/app/newpayfactorapp/u%2F7%3Fx%23y/31`],
   ])('gateway %i, user %j, order %s opens %s', async (gateway, user, orderNumber, url) => {
     const t = await open({ ...STORED, user });
     await toBank(t, gateway, orderNumber);
     expect(t.browser.windows.map((w) => w.url)).toEqual([url]);
   });
 
+  it.each<[string, unknown]>([
+    ['0', 0],
+    ['a negative number', -31],
+    ['a fraction', 31.5],
+    ['the text "0"', '"0"'],
+    ['a text that is no number', '"12/../x"'],
+    ['an object', { order: 31 }],
+    ['a list', [31]],
+    ['an empty text', '""'],
+    ['a blank text', '"  "'],
+    ['null', null],
+    ['true', true],
+  ])(
+    'a savadatafactor reply of %s opens no page and says the order was not placed',
+    async (_case, answer) => {
+      const t = await open();
+      await t.tap(logo(t, 2));
+      await reply(t, 'savadatafactor', answer);
+      expect(t.browser.windows).toEqual([]);
+      expect(t.notices.toasts).toEqual(['سفارش ثبت نشد. لطفا دوباره تلاش کنید.']);
+      expect(await cartRows(t)).toBe(1);
+      await t.tap(logo(t, 2));
+      expect(sent(t)).toEqual(['savadatafactor', 'savadatafactor']);
+    },
+  );
+
   it.each<[string, (t: TestApp) => Promise<void>]>([
-    ['an object', (t) => reply(t, 'savadatafactor', { order: 31 })],
-    ['a list', (t) => reply(t, 'savadatafactor', [31])],
-    ['an empty text', (t) => reply(t, 'savadatafactor', '""')],
-    ['a blank text', (t) => reply(t, 'savadatafactor', '"  "')],
-    ['null', (t) => reply(t, 'savadatafactor', null)],
-    ['true', (t) => reply(t, 'savadatafactor', true)],
     ['a failed request', (t) => t.http.fail(operation('savadatafactor'))],
     ['an error status', (t) => t.http.reply(operation('savadatafactor'), 31, 500)],
-  ])('a savadatafactor reply of %s opens no page and ends the payment', async (_case, answer) => {
+  ])('%s of savadatafactor opens no page and ends the payment silently', async (_case, answer) => {
     const t = await open();
     await t.tap(logo(t, 2));
     await answer(t);
@@ -326,31 +371,115 @@ describe('order placement: bank payment', () => {
     expect(t.browser.windows).toHaveLength(1);
   });
 
-  it('"Ok": showfactorsave with the invoice Id finishes the order; taps wait for its reply', async () => {
+  it('"Ok": the confirmation is stored before it goes out; its invoice Id finishes the order and drops it', async () => {
     const t = await summarised();
     const win = await toBank(t);
     await endPage(t, win, 'Ok');
     expect(win.closed).toBe(true);
-    await t.tap(logo(t, 2));
-    await t.tap(creditButton(t));
     expect(sent(t)).toEqual(['savadatafactor', 'showfactorsave']);
+    expect(await waitingRows(t)).toEqual([
+      ['showfactorsave', t.http.read('showfactorsave')[0]!.params, '31'],
+    ]);
+    // While it is on its way, the summary offers no second payment.
+    expectConfirming(t);
     await reply(t, 'showfactorsave', 501);
     await expectFinished(t, 501);
+    expect(await waitingRows(t)).toEqual([]);
     expect(t.notices.toasts).toEqual([]);
   });
 
-  it.each<[string, (t: TestApp) => Promise<void>]>([
-    ['the reply 2', (t) => reply(t, 'showfactorsave', 2)],
-    ['a failed showfactorsave', (t) => t.http.fail(operation('showfactorsave'))],
-    ['a reply that names no invoice', (t) => reply(t, 'showfactorsave', { Id: 501 })],
-  ])('"Ok", then %s: no invoice, the cart kept, no message; a new tap may pay', async (_case, answer) => {
+  it('"Ok", then the reply 2: no invoice, the cart kept, the customer told; a new tap may pay', async () => {
     const t = await open();
     await endPage(t, await toBank(t), 'Ok');
-    await answer(t);
-    await t.settle();
-    await expectUntouched(t);
+    await reply(t, 'showfactorsave', 2);
+    expect(t.screen()).toBe('salesfactor');
+    expect(await cartRows(t)).toBe(1);
+    expect(t.app.values.Idfactor).toBeUndefined();
+    expect(t.notices.alerts.map((a) => a.text)).toEqual([REFUSED_ALERT]);
+    expect(await waitingRows(t)).toEqual([]);
     await t.tap(logo(t, 2));
     expect(sent(t)).toEqual(['savadatafactor', 'showfactorsave', 'savadatafactor']);
+  });
+
+  it.each<[string, (t: TestApp) => Promise<void>]>([
+    ['a failed showfactorsave', (t) => t.http.fail(operation('showfactorsave'))],
+    ['an error status', (t) => t.http.reply(operation('showfactorsave'), 501, 503)],
+    ['a reply that names no invoice', (t) => reply(t, 'showfactorsave', { Id: 501 })],
+  ])(
+    '"Ok", then %s: the confirmation waits, no new payment starts, and "تلاش دوباره" sends it again',
+    async (_case, answer) => {
+      const t = await open();
+      await endPage(t, await toBank(t), 'Ok');
+      const first = t.http.read('showfactorsave')[0]!;
+      await answer(t);
+      await t.settle();
+      expectConfirming(t);
+      expect(await cartRows(t)).toBe(1);
+      expect([t.notices.toasts, t.notices.alerts]).toEqual([[], []]);
+      await t.tap(retryButton(t));
+      expect(sent(t)).toEqual(['savadatafactor', 'showfactorsave', 'showfactorsave']);
+      expect(t.http.read('showfactorsave')[1]).toEqual(first);
+      // A second tap while it is on its way sends nothing more.
+      await t.tap(retryButton(t));
+      expect(sent(t)).toHaveLength(3);
+      await reply(t, 'showfactorsave', 501);
+      await expectFinished(t, 501);
+    },
+  );
+
+  it('a confirmation that waits goes out again when the connection comes back, and when the summary is shown again', async () => {
+    const t = await open();
+    await endPage(t, await toBank(t), 'Ok');
+    await t.http.fail(operation('showfactorsave'));
+    await t.settle();
+    t.events.goOffline();
+    t.events.goOnline();
+    await t.settle();
+    expect(sent(t)).toEqual(['savadatafactor', 'showfactorsave', 'showfactorsave']);
+    await t.http.fail(operation('showfactorsave'));
+    t.app.show('menus');
+    await t.settle();
+    t.app.show('salesfactor');
+    await t.settle();
+    expect(sent(t)).toEqual(['savadatafactor', 'showfactorsave', 'showfactorsave', 'showfactorsave']);
+    await reply(t, 'showfactorsave', 502);
+    expect(t.screen()).toBe('factorshow');
+    expect(t.app.values.Idfactor).toBe(502);
+  });
+
+  it('rows added to the cart while the confirmation waited stay in it once it is answered', async () => {
+    const t = await open();
+    await endPage(t, await toBank(t), 'Ok');
+    await t.query(`INSERT INTO buy (food, counts) VALUES ('9', '2')`);
+    await reply(t, 'showfactorsave', 501);
+    expect(t.screen()).toBe('factorshow');
+    expect(await t.query('SELECT food FROM buy')).toEqual([{ food: '9' }]);
+  });
+});
+
+describe('order placement: a payment that outlives the app', () => {
+  it('a confirmation whose reply never came goes out at the next start, ends on the invoice and clears the cart once', async () => {
+    const idb = new IDBFactory();
+    const before = await startTestApp(STORED, idb);
+    before.events.ready();
+    await before.settle();
+    await reply(before, 'getusers', { name: 'سارا', family: 'محمدی', Credit: 50000 });
+    before.app.show('salesfactor');
+    await before.settle();
+    await endPage(before, await toBank(before), 'Ok');
+    const confirmation = before.http.read('showfactorsave')[0]!;
+    // The app is gone before the reply: its request is never answered.
+
+    const t = await startTestApp({}, idb);
+    t.events.ready();
+    await t.settle();
+    expect(t.http.read('showfactorsave')).toEqual([confirmation]);
+    await reply(t, 'showfactorsave', 777);
+    expect(t.screen()).toBe('factorshow');
+    expect(t.app.values.Idfactor).toBe(777);
+    expect(await cartRows(t)).toBe(0);
+    expect(await waitingRows(t)).toEqual([]);
+    expect(t.frame('badge').textContent).toBe('0');
   });
 });
 
@@ -367,23 +496,43 @@ describe('order placement: payment from credit', () => {
     creditButton(t)!.click();
     creditButton(t)!.click();
     await t.settle();
-    await t.tap(logo(t, 1));
     expect(sent(t)).toEqual(['savadatafactorCredit']);
+    expect(await waitingRows(t)).toEqual([
+      ['savadatafactorCredit', t.http.read('savadatafactorCredit')[0]!.params, ''],
+    ]);
     await reply(t, 'savadatafactorCredit', 2);
     await expectUntouched(t);
+    expect(await waitingRows(t)).toEqual([]);
     expect(creditButton(t)).not.toBeNull();
     await t.tap(creditButton(t));
     expect(sent(t)).toEqual(['savadatafactorCredit', 'savadatafactorCredit']);
   });
 
-  it('a failed request ends the payment silently', async () => {
+  it('a lost reply: the very same request goes again, and its answer finishes the order', async () => {
+    const t = await summarised();
+    await t.tap(creditButton(t));
+    const first = t.http.read('savadatafactorCredit')[0]!;
+    await t.http.fail(operation('savadatafactorCredit'));
+    await t.settle();
+    expect(await cartRows(t)).toBe(1);
+    expect(t.notices.toasts).toEqual([]);
+    expectConfirming(t);
+    await t.tap(retryButton(t));
+    expect(t.http.read('savadatafactorCredit')).toEqual([first, first]);
+    await reply(t, 'savadatafactorCredit', 7001);
+    await expectFinished(t, 7001);
+  });
+
+  it('a repeat refused with 2 is told, since the customer was told it waits', async () => {
     const t = await summarised();
     await t.tap(creditButton(t));
     await t.http.fail(operation('savadatafactorCredit'));
     await t.settle();
-    await expectUntouched(t);
-    await t.tap(creditButton(t));
-    expect(sent(t)).toEqual(['savadatafactorCredit', 'savadatafactorCredit']);
+    await t.tap(retryButton(t));
+    await reply(t, 'savadatafactorCredit', 2);
+    expect(t.notices.alerts.map((a) => a.text)).toEqual([REFUSED_ALERT]);
+    expect(await cartRows(t)).toBe(1);
+    expect(creditButton(t)).not.toBeNull();
   });
 });
 
@@ -429,9 +578,33 @@ describe('order placement: a failed cart clearing', () => {
     expect(t.app.values.Idfactor).toBeUndefined();
     expect(await cartRows(t)).toBe(1);
     expect(t.http.read('getusers')).toHaveLength(1);
-    // The service has booked the order: this showing does not pay for the same cart again.
-    await t.tap(creditButton(t));
-    await t.tap(logo(t, 1));
+    // The service has booked the order: it stays waiting, and the same cart is not paid again.
+    expect(await waitingRows(t)).toHaveLength(1);
+    expectConfirming(t);
     expect(sent(t)).toEqual(['savadatafactorCredit']);
+  });
+});
+
+describe('order placement: a confirmation that cannot be stored', () => {
+  it('after the bank’s "Ok" still goes out; a payment from credit does not leave without its record', async () => {
+    const t = await open();
+    await t.query(
+      `CREATE TRIGGER no_pending BEFORE INSERT ON pending BEGIN SELECT RAISE(ABORT, 'full'); END`,
+    );
+    await endPage(t, await toBank(t), 'Ok');
+    expect(t.notices.alerts.map((a) => a.text)).toEqual(['Transaction ERROR: full']);
+    expect(sent(t)).toEqual(['savadatafactor', 'showfactorsave']);
+    await reply(t, 'showfactorsave', 501);
+    expect(t.screen()).toBe('factorshow');
+    expect(await cartRows(t)).toBe(0);
+
+    const c = await summarised();
+    await c.query(
+      `CREATE TRIGGER no_pending BEFORE INSERT ON pending BEGIN SELECT RAISE(ABORT, 'full'); END`,
+    );
+    await c.tap(creditButton(c));
+    expect(sent(c)).toEqual([]);
+    expect(c.notices.alerts.map((a) => a.text)).toEqual(['Transaction ERROR: full']);
+    expect(creditButton(c)).not.toBeNull();
   });
 });

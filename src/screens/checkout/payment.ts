@@ -1,21 +1,22 @@
 // The order placement of the checkout summary: the order's values, the bank payment through the
-// payment page, the payment from credit, and the finishing that clears the cart and shows the
-// invoice. The service checks and books everything; the client sends the values and follows.
+// payment page and the payment from credit. The service checks and books everything; the client
+// sends the values and follows.
 //
 // What is tied to the showing and what is not: the reads and `savadatafactor` belong to the
 // showing (before the bank page no money has moved, so a customer who has left gets no bank
 // window over another screen). From the bank's "Ok" on, and from the moment
-// `savadatafactorCredit` is sent, the customer's money is involved: those replies and the
-// finishing run whatever screen stands by then.
+// `savadatafactorCredit` is sent, the customer's money is involved: the request is stored and
+// handed to the shell's confirmations, which send it until the service answers and finish the
+// order whatever screen stands by then.
 import { open_paypage } from '../../service/paypage';
-import { asId, forCode } from '../../service/replies';
+import { asId } from '../../service/replies';
 import type { ParamValue } from '../../service/request';
 import type { Scope } from '../../service/scope';
 import type { Json } from '../../service/service';
 import type { App } from '../../shell/app';
 import { storedId, storedParam } from '../../store/store';
 import type { TableName } from '../../store/tables';
-import { PAYMENT_CANCELLED } from './texts';
+import { ORDER_REFUSED, PAYMENT_CANCELLED } from './texts';
 
 /** The screen's fields as they stand at the tap. */
 export interface OrderFields {
@@ -42,14 +43,30 @@ export interface Payment {
   buywithcredit(): void;
 }
 
-/** Replies of `showfactorsave` and `savadatafactorCredit` that end the payment without an invoice. */
-const NO_INVOICE: Readonly<Record<number, true>> = { 2: true };
-
-/** An order number or invoice Id: a number, or a text that is not blank. */
-const readId = (reply: Json): number | string | undefined => {
+/**
+ * The order number in `savadatafactor`'s reply: a whole number above 0, or its digits as a text.
+ * The service answers 0 (or anything else) for an order it did not take: no bank page for it.
+ */
+export const orderNumberOf = (reply: Json): number | string | undefined => {
   const id = asId(reply);
-  return typeof id === 'string' && id.trim() === '' ? undefined : id;
+  if (typeof id === 'number') return Number.isSafeInteger(id) && id > 0 ? id : undefined;
+  return id !== undefined && /^\s*\d{1,15}\s*$/.test(id) && Number(id) > 0 ? id.trim() : undefined;
 };
+
+/** The order's values as `showfactorsave` and `savadatafactorCredit` send them. */
+const confirmationParams = (order: Order): [string, string][] =>
+  (
+    [
+      ['timesend', order.timesend],
+      ['time1', order.time1],
+      ['address', order.address],
+      ['description', order.description],
+      ['user', order.user],
+      ['city', order.city],
+      ['code', order.code],
+      ['mydata', order.mydata],
+    ] as const
+  ).map(([key, value]) => [key, value == null ? '' : String(value)]);
 
 /** Each value is one path segment: an order number "12/../x" must not climb out of its place. */
 const segment = (value: ParamValue): string => encodeURIComponent(value == null ? '' : String(value));
@@ -107,45 +124,27 @@ export function createPayment(app: App, scope: Scope, fields: () => OrderFields)
     );
 
   const start = (pay: (order: Order) => void): void => {
-    if (running) return;
+    // While an earlier payment waits for its confirmation, no new one starts: the summary says so.
+    if (running || app.confirmations.waiting.peek()) return;
     running = true;
     readOrder(fields(), pay);
   };
 
-  /** With the invoice Id the service gave: once the cart is cleared, the invoice is shown. */
-  const finish = (invoiceId: number | string): void =>
-    // A failed clearing raises the database error alert and shows no invoice; this showing's
-    // payment stays taken, since the service has booked the order and a new tap would pay again.
-    app.cart.clearfactor(() => {
-      app.values.Idfactor = invoiceId;
-      app.show('factorshow');
-      app.routing.infousers();
-      app.store.countfactor();
+  /**
+   * Hands the booking request to the confirmations. An invoice keeps this showing's payment
+   * taken (the service has booked the order: a new tap would pay again); a refusal releases it; a
+   * request still waiting releases it too, and the summary then shows that it waits.
+   */
+  const book = (operation: 'showfactorsave' | 'savadatafactorCredit', order: Order, orderno = '') =>
+    app.confirmations.confirm(operation, confirmationParams(order), {
+      orderno,
+      // The answer 2 to a payment from credit leaves the customer on the summary without a word;
+      // after a bank payment it is told, since the bank has been paid.
+      quietRefusal: operation === 'savadatafactorCredit',
+      onFirst: (outcome) => {
+        if (outcome !== 'invoice') over();
+      },
     });
-
-  /** A reply that carries the invoice Id, or 2, or something that names no invoice. */
-  const invoiceReply = (reply: Json): void => {
-    const invoiceId = forCode(NO_INVOICE, reply) ? undefined : readId(reply);
-    if (invoiceId === undefined) over();
-    else finish(invoiceId);
-  };
-
-  const confirm = (order: Order): void =>
-    app.service.json(
-      'showfactorsave',
-      [
-        ['timesend', order.timesend],
-        ['time1', order.time1],
-        ['address', order.address],
-        ['description', order.description],
-        ['user', order.user],
-        ['city', order.city],
-        ['code', order.code],
-        ['mydata', order.mydata],
-      ],
-      invoiceReply,
-      { onFail: over },
-    );
 
   const payByBank = (gateway: number) => (order: Order) =>
     app.service.json(
@@ -160,9 +159,10 @@ export function createPayment(app: App, scope: Scope, fields: () => OrderFields)
         ['mydata', order.mydata],
       ],
       (reply) => {
-        const orderNumber = readId(reply);
+        const orderNumber = orderNumberOf(reply);
         if (orderNumber === undefined) {
           over();
+          app.platform.notices.toast(ORDER_REFUSED);
           return;
         }
         const page = gateway === 1 ? 'payfactorapp' : 'newpayfactorapp';
@@ -177,7 +177,7 @@ export function createPayment(app: App, scope: Scope, fields: () => OrderFields)
           {
             Ok: () => {
               paid = true;
-              confirm(order);
+              book('showfactorsave', order, String(orderNumber));
             },
             cancel: () => app.platform.notices.toast(PAYMENT_CANCELLED),
           },
@@ -190,22 +190,7 @@ export function createPayment(app: App, scope: Scope, fields: () => OrderFields)
       { scope, onFail: over },
     );
 
-  const payFromCredit = (order: Order): void =>
-    app.service.json(
-      'savadatafactorCredit',
-      [
-        ['timesend', order.timesend],
-        ['time1', order.time1],
-        ['address', order.address],
-        ['description', order.description],
-        ['user', order.user],
-        ['city', order.city],
-        ['code', order.code],
-        ['mydata', order.mydata],
-      ],
-      invoiceReply,
-      { onFail: over },
-    );
+  const payFromCredit = (order: Order): void => book('savadatafactorCredit', order);
 
   return {
     buywithbank: (gateway) => start(payByBank(gateway)),

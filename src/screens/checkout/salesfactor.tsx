@@ -18,6 +18,7 @@ import { type PricedRow, readPricedRows } from './rows';
 import { type DaySlot, DaySlots, readDaySlots } from './slots';
 import { creditCovers, type FeeLine, summarize } from './summary';
 import {
+  CONFIRMING,
   DELIVERY_INFO,
   DELIVERY_TIME,
   DISCOUNT_REFUSALS,
@@ -276,6 +277,8 @@ export const salesfactor: ScreenSetup = (app, showing) => {
     };
   };
   const payment = createPayment(app, scope, orderFields);
+  // A payment left waiting for its confirmation goes out again as the customer comes back here.
+  if (app.confirmations.waiting.peek()) app.confirmations.retryNow();
 
   const addCredit = () => {
     app.frame.hideExitBar();
@@ -497,6 +500,32 @@ export const salesfactor: ScreenSetup = (app, showing) => {
           </button>
         </div>
         <MessageAreaView area={discountMessages} />
+        {app.confirmations.waiting.value ? <Confirming /> : <PayControls />}
+      </div>
+    );
+  }
+
+  /** In place of the ways to pay while the last payment waits for its confirmation. */
+  function Confirming() {
+    return (
+      <div class="sf-confirming" role="status" data-confirming="">
+        <span class="sf-confirming-spinner" aria-hidden="true" />
+        <p class="sf-confirming-text">{CONFIRMING.notice}</p>
+        <button
+          type="button"
+          class="btn"
+          data-control="retryconfirmation"
+          onClick={() => app.confirmations.retryNow()}
+        >
+          {CONFIRMING.retry}
+        </button>
+      </div>
+    );
+  }
+
+  function PayControls() {
+    return (
+      <>
         <CreditBoxView />
         <fieldset class="sf-gateways" aria-label={PAYMENT.gateways}>
           {GATEWAYS.map((g) => (
@@ -523,7 +552,7 @@ export const salesfactor: ScreenSetup = (app, showing) => {
             </button>
           ))}
         </fieldset>
-      </div>
+      </>
     );
   }
 

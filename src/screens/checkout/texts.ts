@@ -177,3 +177,12 @@ export const INVOICE_LINES = {
 
 /** The toast of a bank payment whose page ended with "cancel". */
 export const PAYMENT_CANCELLED = 'پرداخت لغو شد.';
+
+/** The toast when the service did not take the order (`savadatafactor` gave no order number). */
+export const ORDER_REFUSED = 'سفارش ثبت نشد. لطفا دوباره تلاش کنید.';
+
+/** The summary's notice while the last payment waits for the service's confirmation, and its control. */
+export const CONFIRMING = {
+  notice: 'پرداخت قبلی شما در حال تأیید است. تا پایان آن پرداخت دیگری انجام نمی شود.',
+  retry: 'تلاش دوباره',
+} as const;

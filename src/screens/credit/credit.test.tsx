@@ -159,14 +159,23 @@ describe('Credit: the bank page', () => {
     expect([t.screen(), amount(t)]).toEqual(['Credit', '40000']);
   });
 
-  it('"Ok" toasts the success, shows the menu and asks nothing of the service for the header', async () => {
+  it('"Ok" toasts the success, shows the menu and reads the header again, which then shows the new credit', async () => {
     const t = await open();
-    const getusers = t.http.read('getusers').length;
+    await t.http.reply((url) => url.includes('/app/getusers'), { name: 'سارا', family: 'محمدی', Credit: 0 });
+    await t.settle();
+    expect(t.frame('credit').textContent).toBe('0');
     await t.tap(gateway(t, 1));
     await endWith(t, ['Ok']);
     expect(t.notices.toasts).toEqual(['پرداخت با موفقیت انجام شد..']);
     expect(t.screen()).toBe('menus');
-    expect(t.http.read('getusers').length).toBe(getusers);
+    expect(t.http.read('getusers')).toHaveLength(2);
+    await t.http.reply((url) => url.includes('/app/getusers'), {
+      name: 'سارا',
+      family: 'محمدی',
+      Credit: 62000,
+    });
+    await t.settle();
+    expect(t.frame('credit').textContent).toBe('62000');
   });
 
   it('a window the customer closes reports nothing', async () => {

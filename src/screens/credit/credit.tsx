@@ -65,6 +65,8 @@ export const Credit: ScreenSetup = (app) => {
         Ok: () => {
           app.platform.notices.toast(TOPUP_DONE);
           app.show('menus');
+          // The header would go on showing the credit from before the top-up.
+          app.routing.infousers();
         },
         cancel: () => app.platform.notices.toast(TOPUP_CANCELLED),
       },

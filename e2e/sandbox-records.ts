@@ -1,0 +1,105 @@
+// What the sandbox itself recorded, read from its data file, and customers of a journey's own made
+// through the service's operations, so that journeys side by side never count each other's orders.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { type APIRequestContext, expect } from '@playwright/test';
+import initSqlJs from 'sql.js';
+
+/** The sandbox's data file for the sandbox at this base address (see playwright.config.ts). */
+export function sandboxFile(baseURL: string): string {
+  const port = new URL(baseURL).port;
+  return join('.test-report', `sandbox-data-${port}`, 'sandbox.sqlite');
+}
+
+export interface OrderRecord {
+  Id: number;
+  status: string;
+  paid_by: string | null;
+  invoices: number;
+}
+
+/** Every order of the customer, with the number of invoices each has. */
+export async function ordersOf(baseURL: string, customer: number): Promise<OrderRecord[]> {
+  const file = sandboxFile(baseURL);
+  if (!existsSync(file)) return [];
+  const SQL = await initSqlJs();
+  // The sandbox replaces the file whole with each change, so any read sees a whole image.
+  const db = new SQL.Database(readFileSync(file));
+  try {
+    const result = db.exec(
+      `SELECT o.Id, o.status, o.paid_by, (SELECT count(*) FROM invoices i WHERE i.order_id = o.Id)
+       FROM orders o WHERE o.customer_id = ? ORDER BY o.Id`,
+      [customer],
+    );
+    return (result[0]?.values ?? []).map(([Id, status, paid_by, invoices]) => ({
+      Id: Number(Id),
+      status: String(status),
+      paid_by: paid_by === null ? null : String(paid_by),
+      invoices: Number(invoices),
+    }));
+  } finally {
+    db.close();
+  }
+}
+
+/** The customer's credit as the sandbox holds it. */
+export async function creditOf(baseURL: string, customer: number): Promise<number> {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database(readFileSync(sandboxFile(baseURL)));
+  try {
+    return Number(
+      db.exec('SELECT coalesce(credit, 0) FROM customers WHERE Id = ?', [customer])[0]?.values[0]?.[0],
+    );
+  } finally {
+    db.close();
+  }
+}
+
+export interface Customer {
+  Id: number;
+  name: string;
+  family: string;
+  /** The Id of the customer's saved address, inside branch 1's area. */
+  address: number;
+}
+
+const get = async (request: APIRequestContext, path: string, params: [string, string][]) => {
+  const res = await request.get(`${path}?${new URLSearchParams(params)}`);
+  expect(res.status(), path).toBe(200);
+  return res.json();
+};
+
+/** A new activated customer with one saved address in branch 1's area, registered as the phone does. */
+export async function newCustomer(request: APIRequestContext): Promise<Customer> {
+  const mobile = `0915${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+  const [name, family] = ['نسرین', 'کریمی'];
+  const saved = await get(request, '/app/saveuser', [
+    ['name', name],
+    ['family', family],
+    ['mobile', mobile],
+    ['password', 'pass-1234'],
+    ['configpass', 'pass-1234'],
+    ['Reagent', ''],
+  ]);
+  const Id = Number(saved.return1.Id);
+  const sms = (await (await request.get(`/sandbox/sms.json?mobile=${mobile}`)).json()) as { code: string }[];
+  expect(
+    await get(request, '/app/saveactiveform', [
+      ['activecode', sms[0]!.code],
+      ['Iduser', String(Id)],
+    ]),
+  ).toBe(10);
+  // The phone sends the latitude as `lng` and the longitude as `lat`.
+  expect(
+    await get(request, '/app/sendaddress', [
+      ['address', 'تهران، خیابان ملاصدرا، کوچه شیراز، پلاک ۱۲'],
+      ['phone', '02188776655'],
+      ['lng', '35.7601'],
+      ['lat', '51.4052'],
+      ['addressselect', '1'],
+      ['Id', String(Id)],
+    ]),
+  ).toBe(10);
+  const list = (await get(request, '/app/selectaddress', [['Id', String(Id)]])) as { Id: number }[];
+  return { Id, name, family, address: Number(list[0]!.Id) };
+}

@@ -1,0 +1,148 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { CallOptions, Json, Service } from '../service/service';
+import type { PendingConfirmation, PendingStore } from '../store/pending';
+import { cartIdsOf, readPending } from '../store/pending';
+import type { Store } from '../store/store';
+import { FakeNotices } from '../testing/fakes';
+import { createConfirmations, invoiceIdOf, retryDelay } from './confirmations';
+import { createValues } from './values';
+
+afterEach(() => vi.useRealTimers());
+
+describe('the wait between two tries', () => {
+  it.each([
+    [0, 3000],
+    [1, 6000],
+    [2, 12000],
+    [3, 24000],
+    [4, 48000],
+    [5, 60000],
+    [12, 60000],
+  ])('after %i failed tries: %i ms', (tries, ms) => {
+    expect(retryDelay(tries)).toBe(ms);
+  });
+});
+
+describe('the reply that names the invoice', () => {
+  it.each<[string, Json, number | string | undefined]>([
+    ['a number', 501, 501],
+    ['a text', '7001', '7001'],
+    ['the refusal 2', 2, undefined],
+    ['the text "2" is an Id', '2', '2'],
+    ['a blank text', '  ', undefined],
+    ['null', null, undefined],
+    ['an object', { Id: 1 }, undefined],
+  ])('%s', (_case, reply, id) => {
+    expect(invoiceIdOf(reply)).toBe(id);
+  });
+});
+
+describe('a stored confirmation', () => {
+  it.each<[string, Record<string, unknown>, boolean]>([
+    [
+      'as the app writes it',
+      { Id: 3, operation: 'showfactorsave', params: '[["user","7"]]', orderno: '31' },
+      true,
+    ],
+    ['an operation the app never stores', { Id: 3, operation: 'changeuser', params: '[]' }, false],
+    ['parameters that are no JSON', { Id: 3, operation: 'showfactorsave', params: '[[' }, false],
+    [
+      'parameters that are no pairs of texts',
+      { Id: 3, operation: 'showfactorsave', params: '[["user",7]]' },
+      false,
+    ],
+  ])('%s', (_case, row, readable) => {
+    expect(readPending(row as never) !== undefined).toBe(readable);
+  });
+
+  it('names the cart rows of its cart document, and none of a document it cannot read', () => {
+    expect(cartIdsOf([['mydata', '[{"Id":4,"food":"1"},{"Id":9,"food":"2"}]']])).toEqual([4, 9]);
+    expect(cartIdsOf([['mydata', '{oops']])).toEqual([]);
+    expect(cartIdsOf([['user', '7']])).toEqual([]);
+  });
+});
+
+/** Confirmations over a table in memory and a service whose every request the test ends. */
+function withFakes() {
+  const rows = new Map<number, PendingConfirmation>();
+  let next = 1;
+  const pending: PendingStore = {
+    add: (operation, params, orderno, onStored) => {
+      const p = { Id: next++, operation, params, orderno, created: 0 };
+      rows.set(p.Id, p);
+      onStored(p);
+    },
+    readAll: (onRead) => onRead([...rows.values()]),
+    settle: (p, onDone) => {
+      rows.delete(p.Id);
+      onDone();
+    },
+    drop: (p, onDone) => {
+      rows.delete(p.Id);
+      onDone();
+    },
+  };
+  const calls: { operation: string; onReply: (r: Json) => void; options?: CallOptions }[] = [];
+  const service = {
+    json: (operation: string, _params: unknown, onReply: (r: Json) => void, options?: CallOptions) =>
+      calls.push({ operation, onReply, options }),
+  } as unknown as Service;
+  const store = { countfactor: vi.fn(), dbError: vi.fn() } as unknown as Store;
+  const show = vi.fn();
+  const confirmations = createConfirmations({
+    store,
+    pending,
+    service,
+    notices: new FakeNotices(),
+    values: createValues(),
+    show,
+    infousers: vi.fn(),
+  });
+  return { confirmations, calls, rows, show };
+}
+
+describe('tries while the app is open', () => {
+  it('a failed try is made again after 3 s, then 6 s, 12 s …; the answer ends the waits', async () => {
+    vi.useFakeTimers();
+    const { confirmations, calls, rows, show } = withFakes();
+    confirmations.confirm('showfactorsave', [['user', '7']], {});
+    expect(calls).toHaveLength(1);
+    const failLast = () => calls.at(-1)!.options!.onFail!();
+
+    failLast();
+    vi.advanceTimersByTime(2999);
+    expect(calls).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(calls).toHaveLength(2);
+    failLast();
+    vi.advanceTimersByTime(5999);
+    expect(calls).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+    expect(calls).toHaveLength(3);
+    expect(confirmations.waiting.value).toBe(true);
+
+    calls.at(-1)!.onReply(501);
+    expect(show).toHaveBeenCalledWith('factorshow');
+    expect(rows.size).toBe(0);
+    expect(confirmations.waiting.value).toBe(false);
+    vi.advanceTimersByTime(10 * 60_000);
+    expect(calls).toHaveLength(3);
+  });
+
+  it('the connection back sends at once and starts the waits afresh', () => {
+    vi.useFakeTimers();
+    const { confirmations, calls } = withFakes();
+    confirmations.confirm('savadatafactorCredit', [['user', '7']], {});
+    for (let i = 0; i < 4; i++) {
+      calls.at(-1)!.options!.onFail!();
+      vi.advanceTimersByTime(60_000);
+    }
+    expect(calls).toHaveLength(5);
+    calls.at(-1)!.options!.onFail!();
+    confirmations.reconnected();
+    expect(calls).toHaveLength(6);
+    calls.at(-1)!.options!.onFail!();
+    vi.advanceTimersByTime(3000);
+    expect(calls).toHaveLength(7);
+  });
+});
