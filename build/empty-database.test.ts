@@ -20,7 +20,7 @@ describe('the empty image a new phone starts from', () => {
       ['address', 'CREATE TABLE address (address)'],
       [
         'pending',
-        'CREATE TABLE pending (Id INTEGER PRIMARY KEY AUTOINCREMENT, operation TEXT, params TEXT, orderno TEXT, created INTEGER)',
+        'CREATE TABLE pending (Id INTEGER PRIMARY KEY AUTOINCREMENT, operation TEXT, params TEXT, orderno TEXT, paid INTEGER, created INTEGER)',
       ],
     ]);
     for (const t of IMAGE_TABLES) expect(db.exec(`SELECT count(*) FROM ${t}`)[0]?.values).toEqual([[0]]);

@@ -5,8 +5,8 @@
 // one invoice, and no cart is paid twice. Each journey has a customer of its own, so what the
 // sandbox recorded for that customer is what the journey did.
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { type Customer, creditOf, newCustomer, ordersOf } from './sandbox-records';
-import { started, storeImage, toSummary } from './support';
+import { type Customer, creditOf, newCustomer, ordersOf, sandboxFile } from './sandbox-records';
+import { started, storedRows, storeImage, toSummary } from './support';
 
 test.use({
   serviceWorkers: 'allow',
@@ -56,9 +56,9 @@ function watchEndPages(page: Page) {
 /** Every order of the customer is paid by the bank and has exactly one invoice; this many. */
 async function expectPaidOnce(baseURL: string, customer: Customer, paid: number) {
   await expect
-    .poll(async () => (await ordersOf(baseURL, customer.Id)).filter((o) => o.status === 'paid'))
+    .poll(async () => (await ordersOf(sandboxFile(baseURL), customer.Id)).filter((o) => o.status === 'paid'))
     .toHaveLength(paid);
-  const orders = await ordersOf(baseURL, customer.Id);
+  const orders = await ordersOf(sandboxFile(baseURL), customer.Id);
   for (const o of orders.filter((o) => o.status === 'paid'))
     expect(o).toMatchObject({ paid_by: 'bank', invoices: 1 });
   // No order saved for a bank page that was never opened: each tap made one order, paid or not.
@@ -103,7 +103,7 @@ test('under the worker, a cancelled and a paid bank page and a top-up each come 
   await expect(toast(page, 'پرداخت با موفقیت انجام شد..').first()).toBeVisible();
   await expect(screen(page, 'menus')).toBeVisible();
   await expect(page.locator('[data-frame="credit"]')).toHaveText('20000');
-  expect(await creditOf(baseURL!, customer.Id)).toBe(20000);
+  expect(await creditOf(sandboxFile(baseURL!), customer.Id)).toBe(20000);
 
   expect(ends.map((e) => e.path)).toEqual([END_PATH, END_PATH, END_PATH]);
   expect(ends.every((e) => e.status === 200 && !e.fromWorker)).toBe(true);
@@ -141,7 +141,7 @@ test.describe('a confirmation that does not come back at once', () => {
     await expect(screen(page, 'factorshow')).toBeVisible();
     await expect(badge(page)).toHaveText('0');
     await expectPaidOnce(baseURL!, customer, 1);
-    expect(await ordersOf(baseURL!, customer.Id)).toHaveLength(1);
+    expect(await ordersOf(sandboxFile(baseURL!), customer.Id)).toHaveLength(1);
   });
 
   test('showfactorsave refused by the network once, then let through: "تلاش دوباره" ends on the one invoice', async ({
@@ -161,7 +161,7 @@ test.describe('a confirmation that does not come back at once', () => {
     // Asked again, the service gives the same invoice and books nothing more.
     await page.reload();
     await started(page);
-    expect(await ordersOf(baseURL!, customer.Id)).toEqual([
+    expect(await ordersOf(sandboxFile(baseURL!), customer.Id)).toEqual([
       expect.objectContaining({ status: 'paid', invoices: 1 }),
     ]);
   });
@@ -177,7 +177,9 @@ test.describe('a confirmation that does not come back at once', () => {
     await toSummary(page, customer.address);
     await payAndCut(page, context, 'close');
     await expect.poll(() => page.isClosed()).toBe(true);
-    expect((await ordersOf(baseURL!, customer.Id)).map((o) => [o.status, o.invoices])).toEqual([['paid', 0]]);
+    expect((await ordersOf(sandboxFile(baseURL!), customer.Id)).map((o) => [o.status, o.invoices])).toEqual([
+      ['paid', 0],
+    ]);
 
     const again = await context.newPage();
     await again.goto('/');
@@ -185,6 +187,41 @@ test.describe('a confirmation that does not come back at once', () => {
     await expect(screen(again, 'factorshow')).toBeVisible();
     await expect(badge(again)).toHaveText('0');
     await expectPaidOnce(baseURL!, customer, 1);
-    expect(await ordersOf(baseURL!, customer.Id)).toHaveLength(1);
+    expect(await ordersOf(sandboxFile(baseURL!), customer.Id)).toHaveLength(1);
+  });
+
+  test('the page closed as the bank is paid, before its end page: opened again, the paid order is confirmed', async ({
+    page,
+    context,
+    request,
+    baseURL,
+  }) => {
+    const customer = await newCustomer(request);
+    await returning(page, customer);
+    await toSummary(page, customer.address);
+    // The bank records the payment; the app is gone before the end page reaches it.
+    const bankForm = (url: URL) => url.pathname.startsWith('/app/newpayfactorapp/');
+    await context.route(bankForm, async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      await route.fetch({ maxRedirects: 0 });
+      await page.close();
+    });
+    await gateway(page, 2).click();
+    // The bank page stands only once the payment's confirmation is stored, as not paid yet.
+    await expect(bankPage(page).getByRole('button', { name: 'پرداخت' })).toBeVisible();
+    expect(await storedRows(page, 'SELECT orderno, paid FROM pending')).toEqual([[expect.any(String), 0]]);
+    await bankPage(page).getByRole('button', { name: 'پرداخت' }).click();
+    await expect.poll(() => page.isClosed()).toBe(true);
+    await context.unroute(bankForm);
+    expect((await ordersOf(sandboxFile(baseURL!), customer.Id)).map((o) => [o.status, o.invoices])).toEqual([
+      ['paid', 0],
+    ]);
+
+    const again = await context.newPage();
+    await again.goto('/');
+    await started(again);
+    await expect(screen(again, 'factorshow')).toBeVisible();
+    await expect(badge(again)).toHaveText('0');
+    await expectPaidOnce(baseURL!, customer, 1);
   });
 });

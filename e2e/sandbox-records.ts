@@ -18,9 +18,8 @@ export interface OrderRecord {
   invoices: number;
 }
 
-/** Every order of the customer, with the number of invoices each has. */
-export async function ordersOf(baseURL: string, customer: number): Promise<OrderRecord[]> {
-  const file = sandboxFile(baseURL);
+/** Every order of the customer in the sandbox's data file, with the number of invoices each has. */
+export async function ordersOf(file: string, customer: number): Promise<OrderRecord[]> {
   if (!existsSync(file)) return [];
   const SQL = await initSqlJs();
   // The sandbox replaces the file whole with each change, so any read sees a whole image.
@@ -42,10 +41,10 @@ export async function ordersOf(baseURL: string, customer: number): Promise<Order
   }
 }
 
-/** The customer's credit as the sandbox holds it. */
-export async function creditOf(baseURL: string, customer: number): Promise<number> {
+/** The customer's credit as the sandbox's data file holds it. */
+export async function creditOf(file: string, customer: number): Promise<number> {
   const SQL = await initSqlJs();
-  const db = new SQL.Database(readFileSync(sandboxFile(baseURL)));
+  const db = new SQL.Database(readFileSync(file));
   try {
     return Number(
       db.exec('SELECT coalesce(credit, 0) FROM customers WHERE Id = ?', [customer])[0]?.values[0]?.[0],

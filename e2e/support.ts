@@ -65,8 +65,8 @@ export async function storeImage(page: Page, stored: Stored): Promise<void> {
   await putImage(page, image);
 }
 
-/** The table names in the stored image, read with the app's own engine. */
-export async function storedTables(page: Page): Promise<string[]> {
+/** The rows that `sql` reads from the stored image, with the app's own engine; none without an image. */
+export async function storedRows(page: Page, sql: string): Promise<unknown[][]> {
   const bytes = await withImageStore(
     page,
     ({ open, read, layout, name }) =>
@@ -77,13 +77,23 @@ export async function storedTables(page: Page): Promise<string[]> {
       ),
     undefined,
   );
+  if (bytes.length === 0) return [];
   const SQL = await initSqlJs();
   const db = new SQL.Database(new Uint8Array(bytes));
-  const names = db.exec(
+  try {
+    return db.exec(sql)[0]?.values ?? [];
+  } finally {
+    db.close();
+  }
+}
+
+/** The table names in the stored image, read with the app's own engine. */
+export async function storedTables(page: Page): Promise<string[]> {
+  const names = await storedRows(
+    page,
     "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid",
   );
-  db.close();
-  return (names[0]?.values ?? []).map((r) => String(r[0]));
+  return names.map((r) => String(r[0]));
 }
 
 /** Waits until the app has put its first screen in place. */

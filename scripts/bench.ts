@@ -16,6 +16,7 @@ import { heapGrowth } from './bench/heap.ts';
 import { hostileReplies } from './bench/hostile.ts';
 import { killMidWrite } from './bench/kill.ts';
 import { lighthouseRuns } from './bench/lighthouse.ts';
+import { paidOrdersLost } from './bench/paid-orders.ts';
 import { repeatStart } from './bench/repeat-start.ts';
 import { startSandbox } from './bench/sandbox.ts';
 import { findChrome } from './find-chrome.mjs';
@@ -311,6 +312,19 @@ try {
     return [
       ['kill-mid-write-runs', String(kills.runs), `count (${kills.midWrite} cut a write on its way)`],
       ['kill-mid-write-lost', String(kills.lost), 'count'],
+    ];
+  });
+
+  await measured(['paid-orders-lost', 'double-charges'], async () => {
+    const paid = await paidOrdersLost(browser, 120);
+    for (const failure of paid.failures) console.error(failure);
+    const runs = `${paid.runs} runs, ${paid.paidBeforeCut} cut after the bank had recorded the payment`;
+    return [
+      ['paid-orders-lost', String(paid.lost), `count (${runs})`],
+      ['double-charges', String(paid.doubleCharges), 'count'],
+      ...(paid.runs < 120
+        ? ([['paid-orders-runs-failed', String(120 - paid.runs), 'count']] as [string, string, string][])
+        : []),
     ];
   });
 

@@ -57,7 +57,7 @@ const CHAIN_ROUNDS = 10;
 const ANSWER_MS = 10_000;
 
 /** A small seeded generator (mulberry32): the same seed gives the same rounds. */
-function generator(seed: number): () => number {
+export function generator(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

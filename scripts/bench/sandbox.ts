@@ -11,10 +11,16 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 export interface RunningSandbox {
   /** The address the app is served at, without a closing slash. */
   origin: string;
+  /** The sandbox's data file, for what it recorded. */
+  file: string;
   stop(): void;
 }
 
-export async function startSandbox(dist = join(root, 'dist')): Promise<RunningSandbox> {
+/** `env` adds to or overrides the sandbox's settings. */
+export async function startSandbox(
+  dist = join(root, 'dist'),
+  env: Record<string, string> = {},
+): Promise<RunningSandbox> {
   const data = mkdtempSync(join(tmpdir(), 'bench-sandbox-'));
   const sandbox = spawn('npx', ['tsx', 'sandbox/main.ts'], {
     cwd: root,
@@ -25,6 +31,7 @@ export async function startSandbox(dist = join(root, 'dist')): Promise<RunningSa
       SANDBOX_DATA: data,
       SANDBOX_FRESH: '1',
       SANDBOX_DIST: dist,
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
@@ -47,7 +54,7 @@ export async function startSandbox(dist = join(root, 'dist')): Promise<RunningSa
       });
       sandbox.on('exit', () => reject(new Error('the sandbox did not start')));
     });
-    return { origin, stop };
+    return { origin, file: join(data, 'sandbox.sqlite'), stop };
   } catch (e) {
     stop();
     throw e;

@@ -328,9 +328,12 @@ const savadatafactor: Driver = {
   },
   works: async (t) => {
     expectPayPage(t);
-    // A bank page closed by the customer ends the payment: the next tap places the order anew.
+    // A bank page closed by the customer ends the payment once the service has said that nothing
+    // was paid on it: the next tap places the order anew.
+    const opened = t.browser.windows.length;
     for (const win of t.browser.windows) win.userCloses();
     await t.settle();
+    if (opened > 0) await answer(t, 'showfactorsave', 2);
     await paysByBank(t);
   },
 };

@@ -67,10 +67,14 @@ function withFakes() {
   const rows = new Map<number, PendingConfirmation>();
   let next = 1;
   const pending: PendingStore = {
-    add: (operation, params, orderno, onStored) => {
-      const p = { Id: next++, operation, params, orderno, created: 0 };
+    add: (entry, onStored) => {
+      const p = { ...entry, Id: next++, created: 0 };
       rows.set(p.Id, p);
       onStored(p);
+    },
+    markPaid: (p, onDone) => {
+      rows.set(p.Id, { ...p, paid: true });
+      onDone();
     },
     readAll: (onRead) => onRead([...rows.values()]),
     settle: (p, onDone) => {
@@ -89,23 +93,58 @@ function withFakes() {
   } as unknown as Service;
   const store = { countfactor: vi.fn(), dbError: vi.fn() } as unknown as Store;
   const show = vi.fn();
+  const notices = new FakeNotices();
   const confirmations = createConfirmations({
     store,
     pending,
     service,
-    notices: new FakeNotices(),
+    notices,
     values: createValues(),
     show,
     infousers: vi.fn(),
   });
-  return { confirmations, calls, rows, show };
+  return { confirmations, calls, rows, show, notices };
 }
+
+describe('what a former run left behind', () => {
+  it.each([
+    [
+      'paid at the bank',
+      true,
+      [
+        'فروشگاه پرداخت شما را تأیید نکرد و سفارشی ثبت نشد. اگر مبلغی از حساب شما کم شده است، با پشتیبانی تماس بگیرید.',
+      ],
+    ],
+    ['behind a bank page that never ended', false, []],
+  ])(
+    '%s: asked at the start; the answer 2 drops it, and is told only where the money had left',
+    (_case, paid, alerts) => {
+      const { confirmations, calls, rows, notices } = withFakes();
+      rows.set(5, {
+        Id: 5,
+        operation: 'showfactorsave',
+        params: [['user', '7']],
+        orderno: '31',
+        paid,
+        created: 0,
+      });
+      confirmations.resume();
+      confirmations.resume();
+      expect(calls.map((c) => c.operation)).toEqual(['showfactorsave']);
+      expect(confirmations.waiting.value).toBe(true);
+      calls[0]!.onReply(2);
+      expect(rows.size).toBe(0);
+      expect(confirmations.waiting.value).toBe(false);
+      expect(notices.alerts.map((a) => a.text)).toEqual(alerts);
+    },
+  );
+});
 
 describe('tries while the app is open', () => {
   it('a failed try is made again after 3 s, then 6 s, 12 s …; the answer ends the waits', async () => {
     vi.useFakeTimers();
     const { confirmations, calls, rows, show } = withFakes();
-    confirmations.confirm('showfactorsave', [['user', '7']], {});
+    confirmations.beforeBank([['user', '7']], '31', (bank) => bank.paid());
     expect(calls).toHaveLength(1);
     const failLast = () => calls.at(-1)!.options!.onFail!();
 
@@ -132,7 +171,7 @@ describe('tries while the app is open', () => {
   it('the connection back sends at once and starts the waits afresh', () => {
     vi.useFakeTimers();
     const { confirmations, calls } = withFakes();
-    confirmations.confirm('savadatafactorCredit', [['user', '7']], {});
+    confirmations.fromCredit([['user', '7']]);
     for (let i = 0; i < 4; i++) {
       calls.at(-1)!.options!.onFail!();
       vi.advanceTimersByTime(60_000);

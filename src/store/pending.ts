@@ -1,8 +1,8 @@
-// Payments waiting for the service's word: a bank payment's confirmation after the bank's "Ok",
-// or a payment from credit, each with the very parameters it goes out with. The row is stored
-// before the request leaves, so that a lost reply, a crash or a closed app still finds it at the
-// next start and sends it again; it goes only with the answer, in the transaction that clears the
-// paid rows from the cart.
+// Payments that the service has yet to answer: a bank payment from the moment its page opens, or a
+// payment from credit, each with the very parameters its booking request goes out with. The row
+// is stored before the bank page opens or the request leaves, so that a lost reply, a crash or a
+// closed app still finds it at the next start and asks again; it goes only with the answer, in
+// the transaction that clears the paid rows from the cart.
 import type { SqlRow } from '../platform/database';
 import type { Store } from './store';
 import { CREATE } from './tables';
@@ -12,10 +12,15 @@ export type ConfirmingOperation = 'showfactorsave' | 'savadatafactorCredit';
 export interface PendingConfirmation {
   Id: number;
   operation: ConfirmingOperation;
-  /** The request's parameters as they went out, in order. */
+  /** The request's parameters as they go out, in order. */
   params: [string, string][];
   /** The bank's order number; empty for a payment from credit. */
   orderno: string;
+  /**
+   * Whether the money has left: the bank said "Ok", or the credit payment was sent. A bank page
+   * that stands, or ended without a word, leaves it false: whether it was paid is the service's to say.
+   */
+  paid: boolean;
   /** When it was stored, in milliseconds since the epoch. */
   created: number;
 }
@@ -41,6 +46,7 @@ export function readPending(row: SqlRow): PendingConfirmation | undefined {
     operation,
     params: params as [string, string][],
     orderno: typeof row.orderno === 'string' ? row.orderno : '',
+    paid: row.paid !== 0,
     created: typeof row.created === 'number' ? row.created : 0,
   };
 }
@@ -57,14 +63,14 @@ export function cartIdsOf(params: readonly [string, string][]): number[] {
   }
 }
 
+type OnError = (e: { message: string }) => void;
+
 export function createPendingStore(store: Store) {
   /** Stores a confirmation; `onStored` gets it once it is durable. */
   const add = (
-    operation: ConfirmingOperation,
-    params: [string, string][],
-    orderno: string,
+    entry: Omit<PendingConfirmation, 'Id' | 'created'>,
     onStored: (pending: PendingConfirmation) => void,
-    onError: (e: { message: string }) => void,
+    onError: OnError,
   ): void => {
     const created = Date.now();
     let Id = 0;
@@ -72,14 +78,14 @@ export function createPendingStore(store: Store) {
       (tx) => {
         tx.executeSql(CREATE.pending);
         tx.executeSql(
-          'INSERT INTO pending (operation, params, orderno, created) VALUES (?, ?, ?, ?)',
-          [operation, JSON.stringify(params), orderno, created],
+          'INSERT INTO pending (operation, params, orderno, paid, created) VALUES (?, ?, ?, ?, ?)',
+          [entry.operation, JSON.stringify(entry.params), entry.orderno, entry.paid ? 1 : 0, created],
           (_tx, rs) => {
             Id = rs.insertId ?? 0;
           },
         );
       },
-      () => onStored({ Id, operation, params, orderno, created }),
+      () => onStored({ ...entry, Id, created }),
       onError,
     );
   };
@@ -97,15 +103,18 @@ export function createPendingStore(store: Store) {
       ),
     );
 
+  /** The bank said "Ok": the money has left. */
+  const markPaid = (pending: PendingConfirmation, onDone: () => void): void =>
+    store.transaction((tx) => {
+      tx.executeSql(CREATE.pending);
+      tx.executeSql('UPDATE pending SET paid = 1 WHERE Id = ?', [pending.Id]);
+    }, onDone);
+
   /**
    * The service named the invoice: the confirmation goes and, in the same transaction, the rows
    * that were paid for leave the cart (rows added since stay). A failure keeps both as they were.
    */
-  const settle = (
-    pending: PendingConfirmation,
-    onDone: () => void,
-    onError: (e: { message: string }) => void,
-  ) =>
+  const settle = (pending: PendingConfirmation, onDone: () => void, onError: OnError) =>
     store.transaction(
       (tx) => {
         tx.executeSql(CREATE.pending);
@@ -119,14 +128,14 @@ export function createPendingStore(store: Store) {
       onError,
     );
 
-  /** The service refused it: the confirmation goes, the cart stays. */
+  /** Nothing to confirm (refused, or the bank said "cancel"): the confirmation goes, the cart stays. */
   const drop = (pending: PendingConfirmation, onDone: () => void): void =>
     store.transaction((tx) => {
       tx.executeSql(CREATE.pending);
       tx.executeSql('DELETE FROM pending WHERE Id = ?', [pending.Id]);
     }, onDone);
 
-  return { add, readAll, settle, drop };
+  return { add, readAll, markPaid, settle, drop };
 }
 
 export type PendingStore = ReturnType<typeof createPendingStore>;

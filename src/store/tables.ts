@@ -12,10 +12,11 @@ export const CREATE: Record<TableName, string> = {
   user: 'CREATE TABLE IF NOT EXISTS user (Id, name, family, active)',
   city: 'CREATE TABLE IF NOT EXISTS city (city)',
   address: 'CREATE TABLE IF NOT EXISTS address (address)',
-  // A confirmation of money already paid (or a credit payment on its way): the operation and its
-  // parameters as they went out, kept until the service has answered it.
+  // A payment that the service has yet to answer: the operation and its parameters as they go out,
+  // the bank's order number, and whether the bank has said "Ok" (paid 1) or its page stands or
+  // ended without a word (paid 0).
   pending:
-    'CREATE TABLE IF NOT EXISTS pending (Id INTEGER PRIMARY KEY AUTOINCREMENT, operation TEXT, params TEXT, orderno TEXT, created INTEGER)',
+    'CREATE TABLE IF NOT EXISTS pending (Id INTEGER PRIMARY KEY AUTOINCREMENT, operation TEXT, params TEXT, orderno TEXT, paid INTEGER, created INTEGER)',
 };
 
 /** Order in which start-up makes sure the tables exist. */

@@ -346,16 +346,51 @@ describe('order placement: bank payment', () => {
     ['the customer closes the window', (_t, win) => win.userCloses()],
     ['the back button closes the window', (t) => t.events.back()],
     ['the end page reports another status', (t, win) => endPage(t, win, 'failed')],
-  ])('%s: nothing happens, and the next tap opens a new page', async (_case, end) => {
+  ])(
+    '%s: the service is asked whether it was paid; its 2 says no, silently, and the next tap opens a new page',
+    async (_case, end) => {
+      const t = await open();
+      const win = await toBank(t);
+      await end(t, win);
+      await t.settle();
+      expect(win.closed).toBe(true);
+      expect(sent(t)).toEqual(['savadatafactor', 'showfactorsave']);
+      expectConfirming(t);
+      await reply(t, 'showfactorsave', 2);
+      await expectUntouched(t);
+      expect(await waitingRows(t)).toEqual([]);
+      await toBank(t, 2, 32);
+      expect(t.browser.windows).toHaveLength(2);
+      expect(sent(t)).toEqual(['savadatafactor', 'showfactorsave', 'savadatafactor']);
+    },
+  );
+
+  it('a page that ended without a word but was paid after all ends on its invoice', async () => {
     const t = await open();
     const win = await toBank(t);
-    await end(t, win);
+    win.userCloses();
     await t.settle();
-    expect(win.closed).toBe(true);
-    await expectUntouched(t);
-    await toBank(t, 2, 32);
-    expect(t.browser.windows).toHaveLength(2);
-    expect(sent(t)).toEqual(['savadatafactor', 'savadatafactor']);
+    await reply(t, 'showfactorsave', 640);
+    expect(t.screen()).toBe('factorshow');
+    expect(t.app.values.Idfactor).toBe(640);
+    expect(await cartRows(t)).toBe(0);
+  });
+
+  it('the bank page opens only once its confirmation is stored, which waits unsent while the page stands', async () => {
+    const t = await open();
+    await t.tap(logo(t, 2));
+    await reply(t, 'savadatafactor', 31);
+    expect(t.browser.windows).toHaveLength(1);
+    expect(await waitingRows(t)).toEqual([['showfactorsave', expect.any(Array), '31']]);
+    expect(await t.query('SELECT paid FROM pending')).toEqual([{ paid: 0 }]);
+    // Neither a return to the summary nor the connection coming back asks while the customer pays.
+    t.events.goOnline();
+    t.app.confirmations.retryNow();
+    await t.settle();
+    expect(sent(t)).toEqual(['savadatafactor']);
+    await endPage(t, t.browser.last, 'cancel');
+    expect(await waitingRows(t)).toEqual([]);
+    expect(sent(t)).toEqual(['savadatafactor']);
   });
 
   it('a double tap on a logo opens one window; no tap on either button counts while it stands', async () => {

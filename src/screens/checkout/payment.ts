@@ -14,6 +14,7 @@ import type { ParamValue } from '../../service/request';
 import type { Scope } from '../../service/scope';
 import type { Json } from '../../service/service';
 import type { App } from '../../shell/app';
+import type { FirstTry } from '../../shell/confirmations';
 import { storedId, storedParam } from '../../store/store';
 import type { TableName } from '../../store/tables';
 import { ORDER_REFUSED, PAYMENT_CANCELLED } from './texts';
@@ -131,20 +132,13 @@ export function createPayment(app: App, scope: Scope, fields: () => OrderFields)
   };
 
   /**
-   * Hands the booking request to the confirmations. An invoice keeps this showing's payment
-   * taken (the service has booked the order: a new tap would pay again); a refusal releases it; a
+   * How the first try of the booking request ended. An invoice keeps this showing's payment taken
+   * (the service has booked the order: a new tap would pay again); a refusal releases it; a
    * request still waiting releases it too, and the summary then shows that it waits.
    */
-  const book = (operation: 'showfactorsave' | 'savadatafactorCredit', order: Order, orderno = '') =>
-    app.confirmations.confirm(operation, confirmationParams(order), {
-      orderno,
-      // The answer 2 to a payment from credit leaves the customer on the summary without a word;
-      // after a bank payment it is told, since the bank has been paid.
-      quietRefusal: operation === 'savadatafactorCredit',
-      onFirst: (outcome) => {
-        if (outcome !== 'invoice') over();
-      },
-    });
+  const booked = (outcome: FirstTry) => {
+    if (outcome !== 'invoice') over();
+  };
 
   const payByBank = (gateway: number) => (order: Order) =>
     app.service.json(
@@ -169,28 +163,47 @@ export function createPayment(app: App, scope: Scope, fields: () => OrderFields)
         const signedIn = app.values.Idusertotall;
         const userId = signedIn === undefined ? order.user : storedParam(signedIn);
         const siteAddress = app.settings.siteAddress;
-        let paid = false;
-        open_paypage(
-          app.platform.browser,
-          siteAddress,
-          `${siteAddress}/app/${page}/${segment(userId)}/${segment(orderNumber)}`,
-          {
-            Ok: () => {
-              paid = true;
-              book('showfactorsave', order, String(orderNumber));
+        // The confirmation is on the phone before the bank page opens: whatever becomes of the
+        // page or the app, a payment made there is asked after.
+        app.confirmations.beforeBank(confirmationParams(order), String(orderNumber), (bank) => {
+          if (!scope.alive) {
+            // The customer left before the page could open: nothing was paid.
+            bank.cancelled();
+            over();
+            return;
+          }
+          let outcome: 'Ok' | 'cancel' | undefined;
+          open_paypage(
+            app.platform.browser,
+            siteAddress,
+            `${siteAddress}/app/${page}/${segment(userId)}/${segment(orderNumber)}`,
+            {
+              Ok: () => {
+                outcome = 'Ok';
+                bank.paid(booked);
+              },
+              cancel: () => {
+                outcome = 'cancel';
+                bank.cancelled();
+                app.platform.notices.toast(PAYMENT_CANCELLED);
+              },
             },
-            cancel: () => app.platform.notices.toast(PAYMENT_CANCELLED),
-          },
-          // After "Ok" the payment runs on until the confirmation is handled.
-          () => {
-            if (!paid) over();
-          },
-        );
+            // After "Ok" the payment runs on until the confirmation is handled. A page that ended
+            // without a word may have been paid all the same: the service is asked.
+            () => {
+              if (outcome === 'Ok') return;
+              if (outcome === undefined) bank.undecided();
+              over();
+            },
+          );
+        });
       },
       { scope, onFail: over },
     );
 
-  const payFromCredit = (order: Order): void => book('savadatafactorCredit', order);
+  // The answer 2 to a payment from credit leaves the customer on the summary without a word.
+  const payFromCredit = (order: Order): void =>
+    app.confirmations.fromCredit(confirmationParams(order), booked);
 
   return {
     buywithbank: (gateway) => start(payByBank(gateway)),

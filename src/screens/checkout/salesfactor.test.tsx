@@ -360,10 +360,12 @@ describe('checkout summary: the credit box', () => {
     await t.tap(buttonsNamed(t, 'خرید از اعتبار')[0] ?? null);
     expect(t.http.read('savadatafactorCredit')).toHaveLength(1);
     await reply(t, 'savadatafactorCredit', 2);
-    for (const logo of screenEl(t).querySelectorAll('[data-control="buywithbank"]')) {
-      await t.tap(logo);
+    for (const gateway of ['2', '1']) {
+      await t.tap(screenEl(t).querySelector(`[data-control="buywithbank"][data-gateway="${gateway}"]`));
       await reply(t, 'savadatafactor', 31);
       t.browser.last.userCloses();
+      // Asked whether the closed page was paid, the service says no.
+      await reply(t, 'showfactorsave', 2);
     }
     expect(t.browser.windows.map((w) => w.url)).toEqual([
       `${SITE}/app/newpayfactorapp/7/31`,
