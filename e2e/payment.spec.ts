@@ -8,7 +8,12 @@ const badge = (page: Page) => page.locator('[data-frame="badge"]');
 const credit = (page: Page) => page.locator('[data-frame="credit"]');
 const bankPage = (page: Page) => page.frameLocator('[data-inappbrowser] iframe');
 
-test.use({ geolocation: { latitude: 35.7575, longitude: 51.41 }, permissions: ['geolocation'] });
+// As every returning customer runs the app: with its service worker.
+test.use({
+  serviceWorkers: 'allow',
+  geolocation: { latitude: 35.7575, longitude: 51.41 },
+  permissions: ['geolocation'],
+});
 
 test('a cancelled bank page keeps the cart; a paid one and a credit payment each end on the invoice with the cart cleared', async ({
   page,

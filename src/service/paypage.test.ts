@@ -63,6 +63,22 @@ describe('open_paypage', () => {
     expect(win.closed).toBe(false);
   });
 
+  it('an end page whose status never comes back closes after 5 s without an outcome; a late status does nothing', () => {
+    vi.useFakeTimers();
+    try {
+      const { win, Ok, cancel, end } = opened();
+      win.loadStart(`${SITE}/app/mobile/close`);
+      vi.advanceTimersByTime(4999);
+      expect([win.closed, end.mock.calls.length]).toEqual([false, 0]);
+      vi.advanceTimersByTime(1);
+      expect([win.closed, end.mock.calls.length]).toEqual([true, 1]);
+      win.scriptReturns(['Ok']);
+      expect([Ok.mock.calls.length, cancel.mock.calls.length, end.mock.calls.length]).toEqual([0, 0, 1]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   // status handed back, outcome, actions run
   it.each<[string, unknown[], 'Ok' | 'cancel' | null]>([
     ['"Ok"', ['Ok'], 'Ok'],

@@ -8,6 +8,13 @@ import type { InAppBrowser } from '../platform/inappbrowser';
 
 export const END_SIGNAL = 'mobile/close';
 
+/**
+ * How long the end page's status may take to come back. A page whose policy forbids `eval` never
+ * answers a phone's in-app browser; after this the window closes without an outcome, and the
+ * caller asks the service instead (for an order, its confirmation decides).
+ */
+export const STATUS_READ_MS = 5000;
+
 /** What the caller does for each outcome; any other status does nothing. */
 export interface PaypageOutcomes {
   Ok(): void;
@@ -62,8 +69,15 @@ export function open_paypage(
   win.onLoadStart((url) => {
     if (state !== 'open' || !isEndPage(url, siteAddress)) return;
     state = 'reading';
+    const unread = setTimeout(() => {
+      if (state !== 'reading') return;
+      state = 'closed';
+      win.close();
+      end();
+    }, STATUS_READ_MS);
     win.executeScript('status', (values) => {
       if (state !== 'reading') return;
+      clearTimeout(unread);
       state = 'closed';
       const status = values[0];
       try {

@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { bootTestApp, SITE, type Stored, startTestApp, type TestApp } from '../../testing/app';
 import { type FakeInAppBrowserWindow, operation } from '../../testing/fakes';
 
@@ -374,6 +374,26 @@ describe('order placement: bank payment', () => {
     expect(t.screen()).toBe('factorshow');
     expect(t.app.values.Idfactor).toBe(640);
     expect(await cartRows(t)).toBe(0);
+  });
+
+  it('an end page whose status cannot be read: after 5 s the service is asked, and its invoice finishes the order', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const t = await open();
+      const win = await toBank(t);
+      win.loadStart(`${SITE}/app/mobile/close?order=31`);
+      await t.settle();
+      expect(sent(t)).toEqual(['savadatafactor']);
+      vi.advanceTimersByTime(5000);
+      await t.settle();
+      expect(win.closed).toBe(true);
+      expect(sent(t)).toEqual(['savadatafactor', 'showfactorsave']);
+      await reply(t, 'showfactorsave', 901);
+      expect(t.screen()).toBe('factorshow');
+      expect(t.app.values.Idfactor).toBe(901);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('the bank page opens only once its confirmation is stored, which waits unsent while the page stands', async () => {
