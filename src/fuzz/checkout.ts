@@ -279,7 +279,7 @@ const factor1 = summaryPart(
 
 const factoraddress = summaryPart('factoraddress', [FACTORADDRESS, 0], async (t) => {
   // A reservation for the first slot, if the reply gave one, is what the order sends.
-  const reserve = [...t.el.querySelectorAll<HTMLInputElement>('[data-screen] input[name="sendtime"]')][1];
+  const reserve = [...t.el.querySelectorAll<HTMLInputElement>('[data-screen] input[name="sendtime"]')][0];
   await t.tap(reserve ?? null);
   const slot = find(t, '.sf-slot-button');
   if (slot) await t.tap(slot);

@@ -29,6 +29,8 @@ export function createWebNotices(root: HTMLElement = document.body): Notices {
     dialog.setAttribute('dir', 'rtl');
     dialog.setAttribute('lang', 'fa');
     const message = doc.createElement('p');
+    // Its own direction: a text in Latin letters (a platform's error) keeps its full stop at its end.
+    message.setAttribute('dir', 'auto');
     message.textContent = text;
     const button = doc.createElement('button');
     button.type = 'button';
@@ -48,6 +50,7 @@ export function createWebNotices(root: HTMLElement = document.body): Notices {
       const toast = doc.createElement('div');
       toast.className = 'notice-toast';
       toast.setAttribute('role', 'status');
+      toast.setAttribute('dir', 'auto');
       toast.textContent = text;
       toasts.append(toast);
       const box = toasts;

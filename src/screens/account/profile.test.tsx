@@ -95,7 +95,7 @@ describe('profile: showing', () => {
       ['Idusers', 'hidden', '7'],
       ['name', 'text', 'سارا'],
       ['family', 'text', 'محمدی'],
-      ['email', 'email', 'sara@example.com'],
+      ['email', 'text', 'sara@example.com'],
       ['creatcard', 'text', '6037991122334455'],
       ['day', 'select-one', ''],
       ['Month', 'select-one', ''],
@@ -236,6 +236,18 @@ describe('profile: saving personal data', () => {
     await t.settle();
     expect(alerts(t)).toEqual(['سال را وارد کنید.']);
   });
+
+  it.each([' a@bücher.de', 'sara@example.com ', 'نام@example.ir'])(
+    'sends the e-mail %j as typed',
+    async (email) => {
+      const t = await open();
+      type(t, 'email', email);
+      await t.tap(t.control('changeusers'));
+      expect(t.http.read('changeuser')[0]?.params).toContainEqual(['email', email]);
+      const field = screenEl(t).querySelector<HTMLInputElement>('[name="email"]')!;
+      expect([field.inputMode, field.autocomplete]).toEqual(['email', 'email']);
+    },
+  );
 
   it('sends the chosen day, Month and year after the fields, and only those chosen', async () => {
     const t = await open();

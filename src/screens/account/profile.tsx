@@ -256,7 +256,9 @@ export const profile: ScreenSetup = (app, showing) => {
             bound={user.email}
             input={{
               name: 'email',
-              type: 'email',
+              // A text field: an e-mail field would trim the address and rewrite its domain,
+              // and the service gets every field as it stands.
+              type: 'text',
               inputMode: 'email',
               autocomplete: 'email',
               class: 'field ltr',

@@ -149,7 +149,7 @@ describe("order placement: the order's values", () => {
         { Id: 32, day: 'یکشنبه', data: 'ساعت 14 تا 16' },
       ],
     });
-    await t.tap(view(t).querySelectorAll('input[type="radio"]')[1] ?? null);
+    await t.tap(view(t).querySelectorAll('input[type="radio"]')[0] ?? null);
     await t.tap(view(t).querySelectorAll('.sf-slot button')[1] ?? null);
     type(t, 'input[name="time1"]', '20:30');
     type(t, 'input[name="cheakcode"]', ' KAVARO10 ');
@@ -172,7 +172,7 @@ describe("order placement: the order's values", () => {
 
     // The customer changes everything while the bank page stands.
     const win = await toBankAfterTap(t);
-    await t.tap(view(t).querySelectorAll('input[type="radio"]')[0] ?? null);
+    await t.tap(view(t).querySelectorAll('input[type="radio"]')[1] ?? null);
     type(t, 'input[name="time1"]', '08:00');
     type(t, 'input[name="cheakcode"]', 'OTHER');
     type(t, 'textarea[name="description"]', 'چیز دیگری');

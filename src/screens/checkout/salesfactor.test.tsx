@@ -147,8 +147,8 @@ describe('checkout summary: start-up', () => {
         l.querySelector('input')?.checked,
       ]),
     ).toEqual([
-      ['آنی', true],
       ['رزرواسیون', false],
+      ['آنی', true],
     ]);
     expect(reservationArea(t).hidden).toBe(true);
     expect(reservationArea(t).querySelector('label')?.textContent).toBe('انتخاب ساعت');

@@ -13,6 +13,7 @@ import { storedId } from '../../store/store';
 import { formatAmount, formatToman } from '../../ui/amounts';
 import { LabelledValues } from '../../ui/LabelledValues';
 import { createMessageArea, MessageAreaView } from '../../ui/MessageArea';
+import { timeOfDay } from './hour';
 import { createPayment, type OrderFields } from './payment';
 import { type PricedRow, readPricedRows } from './rows';
 import { type DaySlot, DaySlots, readDaySlots } from './slots';
@@ -42,12 +43,6 @@ const GATEWAYS = [
   { gateway: 2, picture: '/img/zarinpall.jpg', label: PAYMENT.zarinpal },
   { gateway: 1, picture: '/img/Saman.png', label: PAYMENT.saman },
 ] as const;
-
-/** A time input takes only "hh:mm"; a one-digit hour from the service would leave it empty. */
-const timeOfDay = (text: string): string => {
-  const hm = /^\s*(\d{1,2}):(\d{2})/.exec(text);
-  return hm ? `${hm[1]!.padStart(2, '0')}:${hm[2]}` : text;
-};
 
 interface Priced {
   rows: PricedRow[];
@@ -372,12 +367,12 @@ export const salesfactor: ScreenSetup = (app, showing) => {
       <div class="sf-time">
         <div class="sf-radios" role="radiogroup" aria-label={SUMMARY_SECTIONS.time}>
           <label class="sf-radio">
-            <input type="radio" name="sendtime" checked={!reserve} onClick={() => chooseDelivery(false)} />
-            <span>{DELIVERY_TIME.immediate}</span>
-          </label>
-          <label class="sf-radio">
             <input type="radio" name="sendtime" checked={reserve} onClick={() => chooseDelivery(true)} />
             <span>{DELIVERY_TIME.reservation}</span>
+          </label>
+          <label class="sf-radio">
+            <input type="radio" name="sendtime" checked={!reserve} onClick={() => chooseDelivery(false)} />
+            <span>{DELIVERY_TIME.immediate}</span>
           </label>
         </div>
         <div class="sf-reservation" hidden={!reserve}>
@@ -398,6 +393,7 @@ export const salesfactor: ScreenSetup = (app, showing) => {
               class="field ltr"
               type="time"
               name="time1"
+              step={1}
               value={time1.value}
               onInput={(e) => {
                 time1.value = e.currentTarget.value;
