@@ -268,6 +268,21 @@ describe('exitApp', () => {
     expect(push).not.toHaveBeenCalled();
   });
 
+  test('the ended screen opens the app again from its button, a web page having no way out', () => {
+    vi.spyOn(window, 'close').mockImplementation(() => {});
+    const reopen = vi.fn();
+    const events = createWebEvents(window, reopen);
+    made.push(events);
+    events.exitApp();
+    const again = [...document.querySelectorAll('button')].find(
+      (b) => b.textContent === 'باز کردن دوباره برنامه',
+    );
+    expect(again).toBeDefined();
+    expect(reopen).not.toHaveBeenCalled();
+    again!.click();
+    expect(reopen).toHaveBeenCalledTimes(1);
+  });
+
   test('a window that did close is left alone', () => {
     vi.spyOn(window, 'close').mockImplementation(() => {});
     // jsdom has no window.closed; a browser sets it once the window has closed.

@@ -12,7 +12,14 @@ const TRAP_STATE = { backTrap: true };
 /** Display modes of an installed app, where the portrait lock is granted. */
 const INSTALLED_MODES = ['standalone', 'fullscreen'] as const;
 
-export function createWebEvents(win: Window = window): PlatformEvents {
+/**
+ * `reopen` starts the app again from the ended screen; by default the page loads the app's start
+ * address anew (a web page cannot be left the way a phone's app is).
+ */
+export function createWebEvents(
+  win: Window = window,
+  reopen: () => void = () => win.location.replace(new URL('/', win.location.href).href),
+): PlatformEvents {
   const doc = win.document;
   let ended = false;
   let backHandler: (() => void) | undefined;
@@ -90,7 +97,14 @@ export function createWebEvents(win: Window = window): PlatformEvents {
     const hint = doc.createElement('p');
     hint.style.cssText = 'margin:0;color:#666';
     hint.textContent = 'برای ادامه، برنامه را دوباره باز کنید.';
-    screen.append(title, hint);
+    const again = doc.createElement('button');
+    again.type = 'button';
+    again.textContent = 'باز کردن دوباره برنامه';
+    again.style.cssText =
+      'margin-top:0.75rem;min-height:44px;padding:0.5rem 1.25rem;border:0;border-radius:10px;' +
+      'background:#c62828;color:#fff;font:inherit;font-weight:bold;cursor:pointer';
+    again.addEventListener('click', () => reopen());
+    screen.append(title, hint, again);
     doc.body.replaceChildren(screen);
   }
 

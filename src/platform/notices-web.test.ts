@@ -54,6 +54,15 @@ describe('toast in the page', () => {
   });
 });
 
+describe('text direction', () => {
+  test('an alert’s text and a toast each take their own direction, so that a Latin text ends where it should', () => {
+    notices.alert('User denied Geolocation. the code is1');
+    notices.toast('Error occurred');
+    expect(dialogs()[0]?.querySelector('p')?.getAttribute('dir')).toBe('auto');
+    expect(root.querySelector('[role="status"]')?.getAttribute('dir')).toBe('auto');
+  });
+});
+
 describe('blocking alert in the page', () => {
   test('is a dialog whose text is put in as text, never as markup', () => {
     notices.alert('Transaction ERROR: <b>x</b> & <img src=x onerror=alert(1)>');

@@ -413,6 +413,36 @@ describe('order placement: bank payment', () => {
     expect(sent(t)).toEqual(['savadatafactor']);
   });
 
+  it('the tapped control is busy until its bank page stands, or its request is answered or fails', async () => {
+    const t = await summarised();
+    const busyOnes = () =>
+      [...view(t).querySelectorAll('[aria-busy="true"]')].map(
+        (el) => el.getAttribute('data-gateway') ?? el.getAttribute('data-control'),
+      );
+    await t.tap(logo(t, 1));
+    expect(busyOnes()).toEqual(['1']);
+    expect(logo(t, 1)!.querySelector('.sf-busy')?.textContent).toBe('');
+    await reply(t, 'savadatafactor', 31);
+    expect(busyOnes()).toEqual([]);
+    await endPage(t, t.browser.last, 'cancel');
+
+    await t.tap(logo(t, 2));
+    expect(busyOnes()).toEqual(['2']);
+    await t.http.fail(operation('savadatafactor'));
+    await t.settle();
+    expect(busyOnes()).toEqual([]);
+
+    // Once a payment from credit is on its way, the summary says that it is being confirmed.
+    creditButton(t)!.click();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(busyOnes()).toEqual(['buywithcredit']);
+    await t.settle();
+    expect(confirming(t)).not.toBeNull();
+    await reply(t, 'savadatafactorCredit', 2);
+    expect(busyOnes()).toEqual([]);
+    expect(confirming(t)).toBeNull();
+  });
+
   it('a double tap on a logo opens one window; no tap on either button counts while it stands', async () => {
     const t = await summarised();
     logo(t, 2)!.click();

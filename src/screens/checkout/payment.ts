@@ -8,6 +8,7 @@
 // `savadatafactorCredit` is sent, the customer's money is involved: the request is stored and
 // handed to the shell's confirmations, which send it until the service answers and finish the
 // order whatever screen stands by then.
+import { type ReadonlySignal, signal } from '@preact/signals';
 import { open_paypage } from '../../service/paypage';
 import { asId } from '../../service/replies';
 import type { ParamValue } from '../../service/request';
@@ -42,6 +43,11 @@ export interface Payment {
   buywithbank(gateway: number): void;
   /** A tap on "خرید از اعتبار". */
   buywithcredit(): void;
+  /**
+   * The control whose payment is on its way, until its bank page stands or its request has been
+   * answered or failed: "bank-1", "bank-2", "credit", or null.
+   */
+  busy: ReadonlySignal<string | null>;
 }
 
 /**
@@ -79,8 +85,10 @@ const segment = (value: ParamValue): string => encodeURIComponent(value == null 
  */
 export function createPayment(app: App, scope: Scope, fields: () => OrderFields): Payment {
   let running = false;
+  const busy = signal<string | null>(null);
   const over = () => {
     running = false;
+    busy.value = null;
   };
 
   /**
@@ -124,10 +132,11 @@ export function createPayment(app: App, scope: Scope, fields: () => OrderFields)
       ),
     );
 
-  const start = (pay: (order: Order) => void): void => {
+  const start = (control: string, pay: (order: Order) => void): void => {
     // While an earlier payment waits for its confirmation, no new one starts: the summary says so.
     if (running || app.confirmations.waiting.peek()) return;
     running = true;
+    busy.value = control;
     readOrder(fields(), pay);
   };
 
@@ -137,6 +146,7 @@ export function createPayment(app: App, scope: Scope, fields: () => OrderFields)
    * request still waiting releases it too, and the summary then shows that it waits.
    */
   const booked = (outcome: FirstTry) => {
+    busy.value = null;
     if (outcome !== 'invoice') over();
   };
 
@@ -173,6 +183,7 @@ export function createPayment(app: App, scope: Scope, fields: () => OrderFields)
             return;
           }
           let outcome: 'Ok' | 'cancel' | undefined;
+          busy.value = null;
           open_paypage(
             app.platform.browser,
             siteAddress,
@@ -206,7 +217,8 @@ export function createPayment(app: App, scope: Scope, fields: () => OrderFields)
     app.confirmations.fromCredit(confirmationParams(order), booked);
 
   return {
-    buywithbank: (gateway) => start(payByBank(gateway)),
-    buywithcredit: () => start(payFromCredit),
+    buywithbank: (gateway) => start(`bank-${gateway}`, payByBank(gateway)),
+    buywithcredit: () => start('credit', payFromCredit),
+    busy,
   };
 }

@@ -434,9 +434,11 @@ export const salesfactor: ScreenSetup = (app, showing) => {
               type="button"
               class="btn primary"
               data-control="buywithcredit"
+              aria-busy={payment.busy.value === 'credit' ? 'true' : undefined}
               onClick={() => payment.buywithcredit()}
             >
               {PAYMENT.buyFromCredit}
+              {payment.busy.value === 'credit' && <span class="sf-busy" aria-hidden="true" />}
             </button>
           </>
         )}
@@ -532,6 +534,7 @@ export const salesfactor: ScreenSetup = (app, showing) => {
               data-control="buywithbank"
               data-gateway={String(g.gateway)}
               aria-label={g.label}
+              aria-busy={payment.busy.value === `bank-${g.gateway}` ? 'true' : undefined}
               onClick={() => payment.buywithbank(g.gateway)}
             >
               <img
@@ -545,6 +548,7 @@ export const salesfactor: ScreenSetup = (app, showing) => {
                 }}
               />
               <span class="sf-gateway-name">{g.label}</span>
+              {payment.busy.value === `bank-${g.gateway}` && <span class="sf-busy" aria-hidden="true" />}
             </button>
           ))}
         </fieldset>
