@@ -406,9 +406,9 @@ export const profile: ScreenSetup = (app, showing) => {
           {addresses.value.map((entry) => (
             <li key={entry.key} class="profile-address">
               <span class="profile-address-text">
-                {entry.address}
+                <bdi>{entry.address}</bdi>
                 <br />
-                <span class="profile-address-mobile">{entry.mobilenumber}</span>
+                <span class="profile-address-mobile"><bdi>{entry.mobilenumber}</bdi></span>
               </span>
               <button
                 type="button"

@@ -50,6 +50,14 @@ const open = async (stored: Stored = { user: USER, city: 41 }, list: unknown = S
   return t;
 };
 
+describe('address choice: text direction', () => {
+  it('an address typed in Latin letters and the number each keep their own direction', async () => {
+    const t = await open(undefined, [{ Id: 3, address: 'Vanak Sq., No. 12.', mobilenumber: '09121234567' }]);
+    const isolated = [...screenEl(t).querySelectorAll('.address-text bdi')].map((b) => b.textContent);
+    expect(isolated).toEqual(['Vanak Sq., No. 12.', '09121234567']);
+  });
+});
+
 describe('address choice: start-up', () => {
   it('without a stored user shows the registration form and asks for nothing', async () => {
     const t = await bootTestApp({});

@@ -85,9 +85,9 @@ export const selectaddress: ScreenSetup = (app, showing) => {
             onChange={() => choose(entry)}
           />
           <span class="address-text">
-            {entry.address}
+            <bdi>{entry.address}</bdi>
             <br />
-            <span class="address-mobile">{entry.mobilenumber}</span>
+            <span class="address-mobile"><bdi>{entry.mobilenumber}</bdi></span>
           </span>
         </label>
         <button
