@@ -4,9 +4,16 @@
 // is cut off, refused by the network once, or left behind by a closed page still ends on exactly
 // one invoice, and no cart is paid twice. Each journey has a customer of its own, so what the
 // sandbox recorded for that customer is what the journey did.
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { type Customer, creditOf, newCustomer, ordersOf, sandboxFile } from './sandbox-records';
-import { started, storedRows, storeImage, toSummary } from './support';
+import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import {
+  type Customer,
+  creditOf,
+  newCustomer,
+  ordersOf,
+  returningCustomer,
+  sandboxFile,
+} from './sandbox-records';
+import { started, storedRows, toSummary } from './support';
 
 test.use({
   serviceWorkers: 'allow',
@@ -22,24 +29,6 @@ const bankPage = (page: Page) => page.frameLocator('[data-inappbrowser] iframe')
 const gateway = (page: Page, n: number) =>
   page.locator(`[data-screen] [data-control="buywithbank"][data-gateway="${n}"]`);
 const toast = (page: Page, text: string) => page.locator('[role="status"]', { hasText: text });
-
-/**
- * A returning customer: the first visit installs the worker, the customer's rows are stored, and
- * the app is opened again under the worker.
- */
-async function returning(page: Page, customer: Customer): Promise<void> {
-  await page.goto('/');
-  await started(page);
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await storeImage(page, {
-    user: [customer.Id, customer.name, customer.family, 1],
-    city: 1,
-    address: customer.address,
-  });
-  await page.reload();
-  await started(page);
-  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
 
 /** Where the in-app browser's frame went, and whether the worker answered it. */
 function watchEndPages(page: Page) {
@@ -72,7 +61,7 @@ test('under the worker, a cancelled and a paid bank page and a top-up each come 
 }) => {
   const customer = await newCustomer(request);
   const ends = watchEndPages(page);
-  await returning(page, customer);
+  await returningCustomer(page, customer);
 
   await toSummary(page, customer.address);
   await gateway(page, 1).click();
@@ -123,6 +112,14 @@ async function payAndCut(page: Page, context: BrowserContext, cut: 'offline' | '
   await expect.poll(() => cuts).toBeGreaterThan(0);
 }
 
+/** A customer of the journey's own, returning, on the summary of a one-drink cart. */
+async function onTheSummary(page: Page, request: APIRequestContext): Promise<Customer> {
+  const customer = await newCustomer(request);
+  await returningCustomer(page, customer);
+  await toSummary(page, customer.address);
+  return customer;
+}
+
 test.describe('a confirmation that does not come back at once', () => {
   test('the connection cut right after the Ok: the summary waits, and the connection back ends on the invoice', async ({
     page,
@@ -130,9 +127,7 @@ test.describe('a confirmation that does not come back at once', () => {
     request,
     baseURL,
   }) => {
-    const customer = await newCustomer(request);
-    await returning(page, customer);
-    await toSummary(page, customer.address);
+    const customer = await onTheSummary(page, request);
     await payAndCut(page, context, 'offline');
     await expect(page.locator('[data-confirming]')).toContainText('پرداخت قبلی شما در حال تأیید است.');
     await expect(gateway(page, 2)).toHaveCount(0);
@@ -150,9 +145,7 @@ test.describe('a confirmation that does not come back at once', () => {
     request,
     baseURL,
   }) => {
-    const customer = await newCustomer(request);
-    await returning(page, customer);
-    await toSummary(page, customer.address);
+    const customer = await onTheSummary(page, request);
     await payAndCut(page, context, 'abort-once');
     await page.getByRole('button', { name: 'تلاش دوباره' }).click();
     await expect(screen(page, 'factorshow')).toBeVisible();
@@ -172,9 +165,7 @@ test.describe('a confirmation that does not come back at once', () => {
     request,
     baseURL,
   }) => {
-    const customer = await newCustomer(request);
-    await returning(page, customer);
-    await toSummary(page, customer.address);
+    const customer = await onTheSummary(page, request);
     await payAndCut(page, context, 'close');
     await expect.poll(() => page.isClosed()).toBe(true);
     expect((await ordersOf(sandboxFile(baseURL!), customer.Id)).map((o) => [o.status, o.invoices])).toEqual([
@@ -196,9 +187,7 @@ test.describe('a confirmation that does not come back at once', () => {
     request,
     baseURL,
   }) => {
-    const customer = await newCustomer(request);
-    await returning(page, customer);
-    await toSummary(page, customer.address);
+    const customer = await onTheSummary(page, request);
     // The bank records the payment; the app is gone before the end page reaches it.
     const bankForm = (url: URL) => url.pathname.startsWith('/app/newpayfactorapp/');
     await context.route(bankForm, async (route) => {

@@ -2,8 +2,9 @@
 // through the service's operations, so that journeys side by side never count each other's orders.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type APIRequestContext, expect } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import initSqlJs from 'sql.js';
+import { started, storeImage } from './support';
 
 /** The sandbox's data file for the sandbox at this base address (see playwright.config.ts). */
 export function sandboxFile(baseURL: string): string {
@@ -101,4 +102,22 @@ export async function newCustomer(request: APIRequestContext): Promise<Customer>
   ).toBe(10);
   const list = (await get(request, '/app/selectaddress', [['Id', String(Id)]])) as { Id: number }[];
   return { Id, name, family, address: Number(list[0]!.Id) };
+}
+
+/**
+ * The customer as a returning one: the first visit installs the service worker, the customer's
+ * rows are stored (branch 1, the saved address), and the app is opened again under the worker.
+ */
+export async function returningCustomer(page: Page, customer: Customer): Promise<void> {
+  await page.goto('/');
+  await started(page);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await storeImage(page, {
+    user: [customer.Id, customer.name, customer.family, 1],
+    city: 1,
+    address: customer.address,
+  });
+  await page.reload();
+  await started(page);
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }

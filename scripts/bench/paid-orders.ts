@@ -5,9 +5,9 @@
 // customer would: closes a bank page left standing, waits for the app, and pays again if the cart
 // is still full. What counts is what the sandbox itself recorded for that customer: paid orders
 // without an invoice, and more than one paid order for the one cart.
-import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { newCustomer, ordersOf } from '../../e2e/sandbox-records.ts';
-import { started, storeImage, toSummary } from '../../e2e/support.ts';
+import type { Browser, Page } from '@playwright/test';
+import { newCustomer, ordersOf, returningCustomer } from '../../e2e/sandbox-records.ts';
+import { started, toSummary } from '../../e2e/support.ts';
 import { generator } from './kill.ts';
 import { startSandbox } from './sandbox.ts';
 
@@ -29,21 +29,6 @@ const SETTLE_MS = 20_000;
 const LANES = 4;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function returning(context: BrowserContext, customer: Awaited<ReturnType<typeof newCustomer>>) {
-  const page = await context.newPage();
-  await page.goto('/');
-  await started(page);
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await storeImage(page, {
-    user: [customer.Id, customer.name, customer.family, 1],
-    city: 1,
-    address: customer.address,
-  });
-  await page.reload();
-  await started(page);
-  return page;
-}
 
 const bank = (page: Page) => page.frameLocator('[data-inappbrowser] iframe');
 
@@ -99,7 +84,8 @@ export async function paidOrdersLost(
     });
     try {
       const customer = await newCustomer(context.request);
-      let page = await returning(context, customer);
+      let page = await context.newPage();
+      await returningCustomer(page, customer);
       await toSummary(page, customer.address);
       await tapPay(page);
       await sleep(after);
