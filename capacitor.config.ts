@@ -10,11 +10,17 @@
 //   VITE_SITE_ADDRESS=http://192.168.1.20:8080 npm run phone:sync
 import type { CapacitorConfig } from '@capacitor/cli';
 
-const siteAddress = process.env.VITE_SITE_ADDRESS?.trim() ?? '';
+const setting = (name: string): string => process.env[name]?.trim() ?? '';
 
-// A service over plain http (the sandbox) needs cleartext traffic, which Android refuses by default,
-// and mixed content, since the app's own page is https. A service over https needs neither.
-const plainHttp = /^http:\/\//i.test(siteAddress);
+// Every address the built app reaches, as the build reads them (src/config/settings.ts): the
+// service, its pictures (the service's own unless set) and the offline map's tiles (OpenStreetMap's,
+// over https, unless set; "none" or "off" draws none). Google's map is always https.
+const addresses = [setting('VITE_SITE_ADDRESS'), setting('VITE_MEDIA_ADDRESS'), setting('VITE_MAP_TILES')];
+
+// One of them over plain http (the sandbox, a picture or tile server on the network) needs
+// cleartext traffic, which Android refuses by default, and mixed content, since the app's own page
+// is https. Over https only, neither is allowed.
+const plainHttp = addresses.some((address) => /^http:\/\//i.test(address));
 
 const config: CapacitorConfig = {
   appId: 'ir.kavaro.app',
@@ -28,6 +34,11 @@ const config: CapacitorConfig = {
     allowMixedContent: plainHttp,
   },
   plugins: {
+    // The page asks for viewport-fit=cover: said at once, the first frame is laid out edge to edge
+    // already, rather than once the page has been read.
+    SystemBars: {
+      initialViewportFitValueHint: 'cover',
+    },
     CapacitorSQLite: {
       // The local database holds the cart and the chosen branch and address: nothing to encrypt,
       // and no biometric prompt in front of it.

@@ -4,7 +4,7 @@ import { CREATE, IMAGE_TABLES } from '../src/store/tables';
 import { loadTestEngine } from '../src/testing/database';
 
 describe('the empty image a new phone starts from', () => {
-  it('holds exactly the four tables as start-up defines them and the waiting payments, without rows', async () => {
+  it('holds exactly the four tables as start-up defines them, the waiting payments and the session, without rows', async () => {
     const sql = await loadTestEngine();
     const db = new sql.Database(emptyImage());
     const tables = db.exec(
@@ -22,6 +22,7 @@ describe('the empty image a new phone starts from', () => {
         'pending',
         'CREATE TABLE pending (Id INTEGER PRIMARY KEY AUTOINCREMENT, operation TEXT, params TEXT, orderno TEXT, paid INTEGER, created INTEGER)',
       ],
+      ['session', 'CREATE TABLE session (token)'],
     ]);
     for (const t of IMAGE_TABLES) expect(db.exec(`SELECT count(*) FROM ${t}`)[0]?.values).toEqual([[0]]);
     db.close();

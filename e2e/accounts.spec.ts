@@ -60,8 +60,8 @@ test('a new customer: pictures, landing, registration, SMS activation, main menu
   await expect(page.locator('[data-frame="header"]')).toBeVisible();
   await expect(page.locator('[data-frame="footer"]')).toBeVisible();
   expect(appRequests).toEqual(['saveuser', 'saveactiveform']);
-  // The first change stored the whole database, the four tables and the waiting payments with it.
-  expect(await storedTables(page)).toEqual(['buy', 'user', 'city', 'address', 'pending']);
+  // The first change stored the whole database, the four tables, the waiting payments and the session with it.
+  expect(await storedTables(page)).toEqual(['buy', 'user', 'city', 'address', 'pending', 'session']);
 
   await page.reload();
   await started(page);

@@ -127,7 +127,11 @@ function injectJson(value: Json, where: string, mode: Mode, rotation: Rotation, 
   if (Array.isArray(value)) return value.map((v, i) => injectJson(v, `${where}[${i}]`, mode, rotation, all));
   if (value !== null && typeof value === 'object') {
     return Object.fromEntries(
-      Object.entries(value).map(([k, v]) => [k, injectJson(v, `${where}.${k}`, mode, rotation, all)]),
+      // A session's token is no text that is shown: it only goes back to the service.
+      Object.entries(value).map(([k, v]) => [
+        k,
+        k === 'token' ? v : injectJson(v, `${where}.${k}`, mode, rotation, all),
+      ]),
     );
   }
   return value;

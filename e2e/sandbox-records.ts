@@ -59,12 +59,16 @@ export interface Customer {
   Id: number;
   name: string;
   family: string;
+  /** The session the registration opened, when the service opens sessions. */
+  token: string | undefined;
   /** The Id of the customer's saved address, inside branch 1's area. */
   address: number;
 }
 
-const get = async (request: APIRequestContext, path: string, params: [string, string][]) => {
-  const res = await request.get(`${path}?${new URLSearchParams(params)}`);
+const get = async (request: APIRequestContext, path: string, params: [string, string][], token?: string) => {
+  const res = await request.get(`${path}?${new URLSearchParams(params)}`, {
+    headers: token === undefined ? {} : { Authorization: `Bearer ${token}` },
+  });
   expect(res.status(), path).toBe(200);
   return res.json();
 };
@@ -82,26 +86,37 @@ export async function newCustomer(request: APIRequestContext): Promise<Customer>
     ['Reagent', ''],
   ]);
   const Id = Number(saved.return1.Id);
+  const token = typeof saved.token === 'string' ? saved.token : undefined;
   const sms = (await (await request.get(`/sandbox/sms.json?mobile=${mobile}`)).json()) as { code: string }[];
   expect(
-    await get(request, '/app/saveactiveform', [
-      ['activecode', sms[0]!.code],
-      ['Iduser', String(Id)],
-    ]),
+    await get(
+      request,
+      '/app/saveactiveform',
+      [
+        ['activecode', sms[0]!.code],
+        ['Iduser', String(Id)],
+      ],
+      token,
+    ),
   ).toBe(10);
   // The phone sends the latitude as `lng` and the longitude as `lat`.
   expect(
-    await get(request, '/app/sendaddress', [
-      ['address', 'تهران، خیابان ملاصدرا، کوچه شیراز، پلاک ۱۲'],
-      ['phone', '02188776655'],
-      ['lng', '35.7601'],
-      ['lat', '51.4052'],
-      ['addressselect', '1'],
-      ['Id', String(Id)],
-    ]),
+    await get(
+      request,
+      '/app/sendaddress',
+      [
+        ['address', 'تهران، خیابان ملاصدرا، کوچه شیراز، پلاک ۱۲'],
+        ['phone', '02188776655'],
+        ['lng', '35.7601'],
+        ['lat', '51.4052'],
+        ['addressselect', '1'],
+        ['Id', String(Id)],
+      ],
+      token,
+    ),
   ).toBe(10);
-  const list = (await get(request, '/app/selectaddress', [['Id', String(Id)]])) as { Id: number }[];
-  return { Id, name, family, address: Number(list[0]!.Id) };
+  const list = (await get(request, '/app/selectaddress', [['Id', String(Id)]], token)) as { Id: number }[];
+  return { Id, name, family, token, address: Number(list[0]!.Id) };
 }
 
 /**
@@ -116,6 +131,7 @@ export async function returningCustomer(page: Page, customer: Customer): Promise
     user: [customer.Id, customer.name, customer.family, 1],
     city: 1,
     address: customer.address,
+    token: customer.token ?? null,
   });
   await page.reload();
   await started(page);

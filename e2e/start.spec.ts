@@ -151,7 +151,7 @@ test.describe('while the engine’s wasm is held back', () => {
 
     wasm.release();
     await expect(page.locator('[data-screen="selectcity"]')).toBeVisible();
-    expect(await storedTables(page)).toEqual(['buy', 'user', 'city', 'address', 'pending']);
+    expect(await storedTables(page)).toEqual(['buy', 'user', 'city', 'address', 'pending', 'session']);
   });
 
   test('with an image stored, nothing is shown until the engine is there; then it routes as before', async ({

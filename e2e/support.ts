@@ -17,6 +17,33 @@ export interface Stored {
   /** The stored delivery address Id. */
   address?: number | string;
   cart?: number;
+  /**
+   * The stored session token. For a seeded customer (the demo's Id 1, 2, 3) without one, a session
+   * is opened with the service's own login, as the app's login would; `null` stores none.
+   */
+  token?: string | null;
+}
+
+/** The seeded customers whose logins are known: Id → mobile and password. */
+const SEEDED_LOGINS: Readonly<Record<number, [string, string]>> = {
+  1: ['09120000000', 'demo1234'],
+  2: ['09121111111', 'ali-1370'],
+  3: ['09122222222', 'maryam-1368'],
+};
+
+/** A seeded customer's session, from the service's login; undefined where the service opens none. */
+export async function seededToken(page: Page, customer: number | string): Promise<string | undefined> {
+  const login = SEEDED_LOGINS[Number(customer)];
+  if (!login) return undefined;
+  try {
+    const query = new URLSearchParams({ mobile: login[0], password: login[1] });
+    const res = await page.request.get(new URL(`/app/login?${query}`, page.url()).href);
+    const reply = (await res.json()) as { token?: unknown } | null;
+    return typeof reply?.token === 'string' ? reply.token : undefined;
+  } catch {
+    // A page served by no ordering service (the benchmark's static server) has no login to ask.
+    return undefined;
+  }
 }
 
 /** The image store as the page gets it: its functions, its layout and the app's database name. */
@@ -60,6 +87,14 @@ export async function storeImage(page: Page, stored: Stored): Promise<void> {
   if (stored.address !== undefined) db.run('INSERT INTO address VALUES (?)', [stored.address]);
   for (let i = 0; i < (stored.cart ?? 0); i++)
     db.run('INSERT INTO buy (food, counts) VALUES (?, 1)', [i + 1]);
+  const token =
+    stored.token === undefined && stored.user
+      ? await seededToken(page, stored.user[0])
+      : (stored.token ?? undefined);
+  if (token !== undefined) {
+    db.run(CREATE.session);
+    db.run('INSERT INTO session (token) VALUES (?)', [token]);
+  }
   const image = db.export();
   db.close();
   await putImage(page, image);

@@ -8,14 +8,18 @@ import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { ADVICE_PATH, advicePage, handleAdviceForm } from './advice';
+import { timeZoneOf } from './clock';
 import { openDatabase } from './database';
 import { forumsPage } from './forums';
 import { securityHeaders } from './headers';
 import { clientOf, isLoopback, type Limits, limitsFromEnv, Strikes } from './limits';
-import { operations } from './ops';
+import { hostsFromEnv, namedHost } from './listen';
+import { type OperationName, operations } from './ops';
+import { OWNERS } from './ops/owners';
 import type { OpEnv } from './ops/reply';
 import { type Query, single } from './params';
 import { closePathOf, registerPayPages } from './paypages';
+import { bearerToken, createGate } from './sessions';
 import { listSms, type SmsOut, smsPage } from './sms';
 
 export interface SandboxOptions {
@@ -34,12 +38,24 @@ export interface SandboxOptions {
   logFiles?: boolean;
   /** Where the sent SMS are announced, codes and all; the console by default. Never the log. */
   sms?: SmsOut;
-  /** The clock of the codes and their validity. */
+  /** The clock of the codes and their validity, and of the checkout's days and times. */
   now?: () => Date;
+  /** The shop's time zone; SANDBOX_TIME_ZONE, else Asia/Tehran (clock.ts). An unknown zone stops the build. */
+  timeZone?: string;
   /** How codes, SMS and logins are limited; the environment's settings (limits.ts) by default. */
   limits?: Partial<Limits>;
   /** The SMS log and the advisors' page answer any client, not only this machine (SANDBOX_SMS_PUBLIC=1). */
   smsPublic?: boolean;
+  /**
+   * Host names besides IP addresses and localhost that the /sandbox/ pages answer for
+   * (SANDBOX_HOSTS, separated by commas).
+   */
+  hosts?: string[];
+  /**
+   * Requests without a session token are answered as a client that knows no sessions sends them
+   * (SANDBOX_OPEN=1); one that carries a token is checked all the same.
+   */
+  open?: boolean;
   /** The path of the bank's end page; SANDBOX_CLOSE_PATH, else /app/mobile/close (paypages.ts). */
   closePath?: string;
 }
@@ -81,8 +97,9 @@ function clientCachePolicy(file: string): string {
 }
 
 function commonHeaders(url: string, reply: FastifyReply, closePath: string): void {
-  // The Vite dev server runs on another port and calls the operations from there.
-  reply.header('access-control-allow-origin', '*');
+  // The Vite dev server runs on another port and calls the operations from there. The /sandbox/
+  // pages hold codes that open accounts: no other origin may read them.
+  if (!url.startsWith('/sandbox/')) reply.header('access-control-allow-origin', '*');
   if (isLive(url, closePath)) reply.header('cache-control', 'no-store');
 }
 
@@ -104,16 +121,22 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   const env: OpEnv = {
     sms: options.sms ?? ((line: string) => console.log(line)),
     now: options.now ?? (() => new Date()),
+    timeZone: timeZoneOf(options.timeZone ?? process.env.SANDBOX_TIME_ZONE),
     limits: { ...limitsFromEnv(process.env), ...options.limits },
     strikes: new Strikes(),
     client: '',
   };
   const smsPublic = options.smsPublic ?? process.env.SANDBOX_SMS_PUBLIC === '1';
-  // The socket's own address, never a header, which any client can write.
+  const hosts = options.hosts
+    ? hostsFromEnv(options.hosts.join(','))
+    : hostsFromEnv(process.env.SANDBOX_HOSTS);
+  // The socket's own address, never a header, which any client can write; and a Host that no
+  // other site can point at this machine.
   const fromHere = (request: FastifyRequest): boolean =>
-    smsPublic || isLoopback(request.socket.remoteAddress);
+    (smsPublic || isLoopback(request.socket.remoteAddress)) && namedHost(request.headers.host, hosts);
   const forbidden = (reply: FastifyReply) => sendJson(reply.code(403), { error: 'Forbidden' });
   const db = await openDatabase({ dataDir: options.dataDir, fresh: options.fresh, note: log });
+  const gate = createGate(db, env.now, options.open ?? process.env.SANDBOX_OPEN === '1');
 
   const security = securityHeaders(options.distDir === null ? null : (options.distDir ?? DIST_DIR), [
     closePath,
@@ -150,9 +173,17 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
 
   for (const [name, operation] of Object.entries(operations)) {
     app.get(`/app/${name}`, async (request, reply) => {
-      const result = operation(request.query as Query, db, {
+      const query = request.query as Query;
+      const refusal = gate.operation(OWNERS[name as OperationName](query, db), request.headers.authorization);
+      if (refusal === 401) {
+        reply.header('www-authenticate', 'Bearer');
+        return sendJson(reply.code(401), { error: 'Unauthorized' });
+      }
+      if (refusal === 403) return forbidden(reply);
+      const result = operation(query, db, {
         ...env,
         client: clientOf(request.socket.remoteAddress),
+        token: bearerToken(request.headers.authorization) || undefined,
       });
       if (result.kind === 'html') return reply.type(HTML_TYPE).send(result.body);
       return sendJson(reply, result.value);
@@ -197,7 +228,16 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     return reply.code(303).header('location', ADVICE_PATH).send();
   });
   app.get('/forums', async (_request, reply) => reply.type(HTML_TYPE).send(forumsPage()));
-  registerPayPages(app, db, env, closePath);
+  registerPayPages(app, db, env, gate, closePath);
+  // The Vite dev server's page asks before it sends the session's header from its own origin.
+  app.options('/app/*', async (_request, reply) =>
+    reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET')
+      .header('access-control-allow-headers', 'Authorization')
+      .header('access-control-max-age', '600')
+      .send(),
+  );
   // The invoice's logo, at the address the phone has it under.
   const logo = readFileSync(join(IMG_DIR, 'logo.png'));
   app.get('/pizza/img/logo.png', async (_request, reply) => reply.type('image/png').send(logo));

@@ -1,11 +1,14 @@
 // @vitest-environment node
 import type { Database } from 'sql.js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from './database';
 import { callOp, type Params, startSandbox, type TestSandbox, tempDataDir } from './testing';
 
-// The server's clock as the tests set it; dates are made in local time, as the server reads them.
-let clock = new Date(2024, 5, 1, 10, 0);
+/** A moment written as a clock in Tehran shows it ("2024-06-01T10:00"); Tehran keeps +03:30 all year. */
+const tehran = (local: string) => new Date(`${local}+03:30`);
+// The server's clock as the tests set it. The shop reads it in Tehran's time whatever the host's
+// zone, and every moment here falls on another hour in UTC, some on another day.
+let clock = tehran('2024-06-01T10:00');
 let sandbox: TestSandbox;
 const productIds: Record<string, string> = {};
 beforeAll(async () => {
@@ -51,7 +54,7 @@ async function sandboxWith(change: (d: Database) => void, run: (other: TestSandb
 
 describe('factor1', () => {
   it('gives the cart priced as factor prices it, the seeded settings and the time', async () => {
-    clock = new Date(2024, 5, 1, 12, 10);
+    clock = tehran('2024-06-01T12:10');
     const reply = await op('factor1', { mydata: cart(), Id: '1' });
     expect(reply).toEqual({
       factor: [
@@ -117,18 +120,19 @@ describe('factor1', () => {
   });
 
   // 45 minutes on, rounded up to the next quarter hour.
-  it.each<[string, [number, number, number?, number?], string]>([
-    ['on the hour', [10, 0], '10:45'],
-    ['a second past the hour', [10, 0, 1], '11:00'],
-    ['a millisecond past the hour', [10, 0, 0, 1], '11:00'],
-    ['at 10:07', [10, 7], '11:00'],
-    ['on a quarter', [10, 15], '11:00'],
-    ['a minute past a quarter', [10, 16], '11:15'],
-    ['in the morning', [7, 59, 30], '08:45'],
-    ['late in the evening, past midnight', [23, 30], '00:15'],
-    ['just before 23:15, reaching midnight', [23, 14, 59], '00:00'],
-  ])('offers the time %s', async (_case, [h, m, s = 0, ms = 0], time) => {
-    clock = new Date(2024, 5, 1, h, m, s, ms);
+  it.each<[string, string, string]>([
+    ['on the hour', '10:00', '10:45'],
+    ['a second past the hour', '10:00:01', '11:00'],
+    ['a millisecond past the hour', '10:00:00.001', '11:00'],
+    ['at 10:07', '10:07', '11:00'],
+    ['on a quarter', '10:15', '11:00'],
+    ['a minute past a quarter', '10:16', '11:15'],
+    ['in the morning', '07:59:30', '08:45'],
+    ['late in the evening, past midnight', '23:30', '00:15'],
+    ['just before 23:15, reaching midnight', '23:14:59', '00:00'],
+    ['at 02:50, when UTC is still at 23:20 the day before', '02:50', '03:45'],
+  ])('offers the time %s', async (_case, at, time) => {
+    clock = tehran(`2024-06-01T${at}`);
     expect(await op('factor1', { mydata: cart(), Id: '1' })).toMatchObject({ time });
   });
 
@@ -163,7 +167,7 @@ const day = (name: string, firstId: number, hours = HOURS): Slot[] =>
 
 describe('factoraddress', () => {
   it('tells the branch’s address, the delivery address and the receiver of the demo customer', async () => {
-    clock = new Date(2024, 5, 1, 10, 0);
+    clock = tehran('2024-06-01T10:00');
     const reply = await delivery({ Iduser: '1', useraddres: '2' });
     expect(reply.address).toEqual({
       branchsaddress: 'تهران، میدان ونک، خیابان ملاصدرا، پلاک ۱۲',
@@ -175,28 +179,38 @@ describe('factoraddress', () => {
   it.each<[string, Date, Slot[]]>([
     [
       'a Saturday morning',
-      new Date(2024, 5, 1, 9, 0),
+      tehran('2024-06-01T09:00'),
       [...day('شنبه', 1), ...day('یکشنبه', 5), ...day('دوشنبه', 9)],
     ],
     [
       'a Saturday evening, after its slots are over',
-      new Date(2024, 5, 1, 23, 59),
+      tehran('2024-06-01T23:59'),
       [...day('شنبه', 1), ...day('یکشنبه', 5), ...day('دوشنبه', 9)],
     ],
     [
       'a Wednesday, Friday having the evening slots only',
-      new Date(2024, 5, 5, 11, 0),
+      tehran('2024-06-05T11:00'),
       [...day('چهارشنبه', 17), ...day('پنجشنبه', 21), ...day('جمعه', 25, HOURS.slice(2))],
     ],
     [
       'a Thursday, the week turning over',
-      new Date(2024, 5, 6, 0, 5),
+      tehran('2024-06-06T00:05'),
       [...day('پنجشنبه', 21), ...day('جمعه', 25, HOURS.slice(2)), ...day('شنبه', 1)],
     ],
     [
       'a Friday',
-      new Date(2024, 5, 7, 15, 0),
+      tehran('2024-06-07T15:00'),
       [...day('جمعه', 25, HOURS.slice(2)), ...day('شنبه', 1), ...day('یکشنبه', 5)],
+    ],
+    [
+      'a Sunday at 00:30, when it is still Saturday 21:00 in UTC',
+      new Date('2027-01-02T21:00:00Z'),
+      [...day('یکشنبه', 5), ...day('دوشنبه', 9), ...day('سه‌شنبه', 13)],
+    ],
+    [
+      'a Saturday at 03:29, the last minute of Friday in UTC',
+      new Date('2027-01-01T23:59:00Z'),
+      [...day('شنبه', 1), ...day('یکشنبه', 5), ...day('دوشنبه', 9)],
     ],
   ])('offers the slots of today and the two days after it, on %s', async (_case, now, slots) => {
     clock = now;
@@ -235,6 +249,45 @@ describe('factoraddress', () => {
     ['nothing', {}],
   ])('answers 0 for %s', async (_case, params) => {
     expect(await op('factoraddress', params)).toBe(0);
+  });
+});
+
+describe('the shop’s time zone', () => {
+  // 2027-01-02T21:00:00Z is Sunday 00:30 in Tehran, Saturday 21:00 in UTC, Saturday 13:00 in Los
+  // Angeles and Sunday 06:00 in Tokyo.
+  it.each<[string, string, string, string]>([
+    ['empty, which is Tehran’s', '', '01:15', 'یکشنبه'],
+    ['Tehran’s in small letters', 'asia/tehran', '01:15', 'یکشنبه'],
+    ['UTC', 'UTC', '21:45', 'شنبه'],
+    ['a zone behind UTC', 'America/Los_Angeles', '13:45', 'شنبه'],
+    ['a zone ahead of Tehran', 'Asia/Tokyo', '06:45', 'یکشنبه'],
+  ])('with SANDBOX_TIME_ZONE %s, offers its time and its today first', async (_case, zone, time, today) => {
+    clock = new Date('2027-01-02T21:00:00Z');
+    vi.stubEnv('SANDBOX_TIME_ZONE', zone);
+    let other: TestSandbox;
+    try {
+      other = await startSandbox({ fresh: true, now: () => clock });
+    } finally {
+      vi.unstubAllEnvs();
+    }
+    try {
+      expect(await callOp(other.app, 'factor1', { mydata: cart(), Id: '1' })).toMatchObject({ time });
+      const reply = (await callOp(other.app, 'factoraddress', { Iduser: '1', useraddres: '1' })) as Delivery;
+      expect(reply.data[0]!.day).toBe(today);
+    } finally {
+      await other.stop();
+    }
+  });
+
+  it('refuses a zone that does not exist, with the reason', async () => {
+    const temp = tempDataDir();
+    try {
+      await expect(startSandbox({ dataDir: temp.dir, timeZone: 'Asia/Atlantis' })).rejects.toThrow(
+        'SANDBOX_TIME_ZONE must name a time zone, such as Asia/Tehran or UTC, not "Asia/Atlantis".',
+      );
+    } finally {
+      temp.remove();
+    }
   });
 });
 

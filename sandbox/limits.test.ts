@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type Limits, limitsFromEnv } from './limits';
 import { latestCode, type Params, queryOf, smsLog, startSandbox, type TestSandbox } from './testing';
 
@@ -179,7 +179,11 @@ describe('activation and registration again after a lost reply', () => {
   it('the same registration again answers the same account and, a minute on, a fresh code', async () => {
     const { mobile, id, form } = await newCustomer();
     const first = await latestCode(sandbox.app, mobile);
-    const same = { ok: 1, return1: { Id: id, name: 'نگار', family: 'صادقی', actived: 0 } };
+    const same = {
+      ok: 1,
+      return1: { Id: id, name: 'نگار', family: 'صادقی', actived: 0 },
+      token: expect.any(String),
+    };
 
     // At once: the same account, no second message (the first code still stands).
     expect(await op('saveuser', form)).toEqual(same);
@@ -270,6 +274,27 @@ describe('wrong passwords', () => {
     expect(await op('saveuser', form)).toMatchObject({ ok: 1 });
   });
 
+  it('the current password of changepassword is held back as a login is, on the same count', async () => {
+    const { mobile, id } = await activeCustomer();
+    const change = (currentpassword: string) =>
+      op('changepassword', {
+        password: 'new-1',
+        confirmpassword: 'new-1',
+        currentpassword,
+        Idusers: String(id),
+      });
+    for (let i = 0; i < 5; i++) expect(await change('wrong-1')).toBe(3);
+    // Held: the right one is not even checked, here or at login.
+    expect(await change('pass-1234')).toBe(3);
+    expect(await op('login', { mobile, password: 'pass-1234' })).toBe(4);
+    clock += SECOND;
+    expect(await change('pass-1234')).toBe(10);
+
+    // Wrong logins hold the change back too.
+    for (let i = 0; i < 5; i++) expect(await op('login', { mobile, password: 'wrong-1' })).toBe(4);
+    expect(await change('new-1')).toBe(3);
+  });
+
   it('thirty from one address, over several numbers, hold that address back, not others', async () => {
     const from = '10.2.2.2';
     const victims = [];
@@ -315,6 +340,50 @@ describe('/sandbox/sms, /sandbox/sms.json and /sandbox/advice', () => {
     },
   );
 
+  it('send no CORS header, so another origin’s page cannot read them', async () => {
+    for (const url of PATHS) {
+      const res = await sandbox.app.inject({ url, headers: { origin: 'http://localhost:5173' } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    }
+  });
+
+  // A name that some site's DNS points at 127.0.0.1 would make its pages same-origin with these.
+  it.each<[string, number]>([
+    ['localhost:8080', 200],
+    ['127.0.0.1:8080', 200],
+    ['[::1]:8080', 200],
+    ['192.168.1.5:8080', 200],
+    ['app.localhost:8080', 200],
+    ['evil.example:8080', 403],
+    ['localhost.evil.example', 403],
+    ['localhost@evil.example', 403],
+  ])('answer for the Host %j with %i', async (host, status) => {
+    for (const url of PATHS) {
+      const res = await sandbox.app.inject({ url, headers: { host } });
+      expect(res.statusCode, url).toBe(status);
+    }
+  });
+
+  it('answer for a host name listed in SANDBOX_HOSTS as well', async () => {
+    vi.stubEnv('SANDBOX_HOSTS', 'devbox.lan, kavaro.test');
+    const listed = await startSandbox({ fresh: true });
+    vi.unstubAllEnvs();
+    try {
+      for (const [host, status] of [
+        ['devbox.lan:8080', 200],
+        ['KAVARO.test', 200],
+        ['other.lan', 403],
+      ] as const) {
+        expect((await listed.app.inject({ url: '/sandbox/sms.json', headers: { host } })).statusCode).toBe(
+          status,
+        );
+      }
+    } finally {
+      await listed.stop();
+    }
+  });
+
   it('answer any machine with SANDBOX_SMS_PUBLIC=1', async () => {
     const open = await startSandbox({ fresh: true, smsPublic: true });
     try {
@@ -341,13 +410,17 @@ describe('the limits from the environment', () => {
       loginDelayMs: 1000,
       loginMaxDelayMs: 900_000,
       creditRepeatMs: 600_000,
+      sessionMs: 2_592_000_000,
     });
     const set = limitsFromEnv({
       SANDBOX_CODE_SECONDS: '90',
       SANDBOX_SMS_PER_CLIENT_HOUR: '1000',
       SANDBOX_REPEAT_SECONDS: '30',
+      SANDBOX_SESSION_DAYS: '2',
     });
-    expect([set.codeValidMs, set.sendsPerClientHour, set.creditRepeatMs]).toEqual([90_000, 1000, 30_000]);
+    expect([set.codeValidMs, set.sendsPerClientHour, set.creditRepeatMs, set.sessionMs]).toEqual([
+      90_000, 1000, 30_000, 172_800_000,
+    ]);
   });
 
   it.each(['-1', '1.5', 'ten', ' 5'])('stop the start for %j', (value) => {

@@ -1,6 +1,6 @@
 // How hard the account operations are to abuse: how long a code by SMS holds, how many wrong
 // tries it takes, how often one may be sent, and how logins slow down after wrong passwords; and
-// how long a payment from credit sent again counts as the same order.
+// how long a payment from credit sent again counts as the same order, and how long a session lasts.
 // Each has an environment variable, so the browser tests (many journeys from one address) can
 // widen the limits on a client address without touching the code.
 
@@ -30,9 +30,12 @@ export interface Limits {
    * one: the phone sends it again when the reply was lost.
    */
   creditRepeatMs: number;
+  /** How long a session from a login or a registration lasts (sessions.ts). */
+  sessionMs: number;
 }
 
 const MINUTE = 60 * 1000;
+const DAY = 24 * 60 * MINUTE;
 
 export const DEFAULT_LIMITS: Limits = {
   codeValidMs: 5 * MINUTE,
@@ -46,6 +49,7 @@ export const DEFAULT_LIMITS: Limits = {
   loginDelayMs: 1000,
   loginMaxDelayMs: 15 * MINUTE,
   creditRepeatMs: 10 * MINUTE,
+  sessionMs: 30 * DAY,
 };
 
 /** The environment variable of each limit and the unit it is written in. */
@@ -61,6 +65,7 @@ const VARIABLES: Record<keyof Limits, [name: string, unit: number]> = {
   loginDelayMs: ['SANDBOX_LOGIN_DELAY_MS', 1],
   loginMaxDelayMs: ['SANDBOX_LOGIN_MAX_DELAY_SECONDS', 1000],
   creditRepeatMs: ['SANDBOX_REPEAT_SECONDS', 1000],
+  sessionMs: ['SANDBOX_SESSION_DAYS', DAY],
 };
 
 /** The limits with those set in `env` in place of the defaults; a value that is no whole number stops the start. */

@@ -1,5 +1,6 @@
 // The addresses printed at start: every one that a browser on this machine or a phone on the
 // same network can open.
+import { isIP } from 'node:net';
 import { type NetworkInterfaceInfo, networkInterfaces } from 'node:os';
 
 /** The hosts that mean "every interface". */
@@ -26,3 +27,29 @@ export function openAddresses(
     .map((info) => url(info.address, port));
   return [url('localhost', port), ...new Set(lan)];
 }
+
+/**
+ * Whether a request's Host header names this machine in a way no other site can borrow: an IP
+ * address, localhost (and its subdomains, which browsers keep on loopback), or a name listed in
+ * `listed` (SANDBOX_HOSTS). A name that some site's DNS points at this machine is none of these,
+ * so its pages cannot read the sandbox's own pages as same-origin (DNS rebinding).
+ */
+export function namedHost(header: string | undefined, listed: ReadonlySet<string> = new Set()): boolean {
+  if (header === undefined) return false;
+  const text = header.trim().toLowerCase();
+  const bracketed = /^\[([^\]]+)\](:\d{1,5})?$/.exec(text);
+  if (bracketed) return isIP(bracketed[1]!) === 6;
+  const match = /^([^:]+)(:\d{1,5})?$/.exec(text);
+  if (!match) return false;
+  const name = match[1]!.replace(/\.$/, '');
+  return isIP(name) === 4 || name === 'localhost' || name.endsWith('.localhost') || listed.has(name);
+}
+
+/** The host names SANDBOX_HOSTS lists, separated by commas, in lower case. */
+export const hostsFromEnv = (text: string | undefined): Set<string> =>
+  new Set(
+    (text ?? '')
+      .split(',')
+      .map((name) => name.trim().toLowerCase())
+      .filter((name) => name !== ''),
+  );

@@ -24,9 +24,10 @@ const op = (name: string, params: Params) => callOp(sandbox.app, name, params);
 const SARA = { Id: 1, name: 'سارا', family: 'محمدی', actived: 1 };
 
 describe('login', () => {
-  it('answers the customer’s Id, name, family and actived, in that order', async () => {
+  it('answers the customer’s Id, name, family, actived and session token, in that order', async () => {
     const res = await sandbox.app.inject('/app/login?mobile=09120000000&password=demo1234');
-    expect(res.body).toBe('{"Id":1,"name":"سارا","family":"محمدی","actived":1}');
+    // 32 random bytes in base64url.
+    expect(res.body).toMatch(/^\{"Id":1,"name":"سارا","family":"محمدی","actived":1,"token":"[\w-]{43}"\}$/);
   });
 
   it.each<[string, Params, unknown]>([
@@ -38,7 +39,7 @@ describe('login', () => {
       { Id: 4, name: 'رضا', family: 'حسینی', actived: 0 },
     ],
   ])('logs in with %s', async (_case, params, user) => {
-    expect(await op('login', params)).toEqual(user);
+    expect(await op('login', params)).toEqual({ ...(user as object), token: expect.any(String) });
   });
 
   it.each<[number, string, Params]>([

@@ -2,11 +2,13 @@
 // operations on one address, for development, demos and the browser tests.
 //   PORT (8080), HOST (0.0.0.0), SANDBOX_DATA (sandbox/data), SANDBOX_FRESH=1 starts from the seed,
 //   SANDBOX_DIST (dist/) the built client it serves, SANDBOX_LOG=all logs the client's files too,
-//   SANDBOX_CLOSE_PATH (/app/mobile/close) where the bank pages end.
+//   SANDBOX_CLOSE_PATH (/app/mobile/close) where the bank pages end, SANDBOX_TIME_ZONE (Asia/Tehran)
+//   the shop's time zone, whose days and times of day the checkout offers and charges by.
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { buildSandbox, DIST_DIR } from './app';
+import { timeZoneOf } from './clock';
 import { openAddresses } from './listen';
 import { closePathOf } from './paypages';
 import { DEMO_LOGIN } from './seed-data';
@@ -27,8 +29,10 @@ if (logSetting !== '' && logSetting !== 'all') {
   process.exit(1);
 }
 let closePath: string;
+let timeZone: string;
 try {
   closePath = closePathOf(process.env.SANDBOX_CLOSE_PATH);
+  timeZone = timeZoneOf(process.env.SANDBOX_TIME_ZONE);
 } catch (error) {
   console.error((error as Error).message);
   process.exit(1);
@@ -38,7 +42,14 @@ if (!existsSync(distDir)) {
   process.exit(1);
 }
 
-const app = await buildSandbox({ dataDir, fresh, distDir, logFiles: logSetting === 'all', closePath });
+const app = await buildSandbox({
+  dataDir,
+  fresh,
+  distDir,
+  logFiles: logSetting === 'all',
+  closePath,
+  timeZone,
+});
 await app.listen({ port, host });
 // PORT=0 takes a free port: print the one taken.
 const listening = (app.server.address() as AddressInfo).port;

@@ -2,7 +2,7 @@
 import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './database';
-import { callAppOp, readRows, startSandbox, type TestSandbox, tempDataDir } from './testing';
+import { callAppOp, daytimeClock, readRows, startSandbox, type TestSandbox, tempDataDir } from './testing';
 
 // The demo customer starts with less than one order costs, and 25 top-ups and 25 payments from
 // credit arrive at once: 30000 + 25 × 20000 cannot pay 25 orders of 27500, so some must be refused.
@@ -14,6 +14,9 @@ const ORDER_TOTAL = 27500;
 const EACH = 25;
 
 const temp = tempDataDir();
+// By day in the shop, before and after the restart: an order for right away placed at night pays
+// the night fee too.
+const now = daytimeClock();
 let sandbox: TestSandbox;
 let sodaId: string;
 beforeAll(async () => {
@@ -27,7 +30,7 @@ beforeAll(async () => {
   });
   sodaId = String(db.get<{ Id: number }>("SELECT Id FROM products WHERE name = 'نوشابه قوطی'")!.Id);
   db.close();
-  sandbox = await startSandbox({ dataDir: temp.dir });
+  sandbox = await startSandbox({ dataDir: temp.dir, now });
 });
 afterAll(async () => {
   await sandbox.stop();
@@ -136,7 +139,7 @@ describe('top-ups and payments from credit, all at once', () => {
       );
     const before = await dumps();
     await sandbox.app.close();
-    sandbox = await startSandbox({ dataDir: temp.dir });
+    sandbox = await startSandbox({ dataDir: temp.dir, now });
     expect(await creditOf(sandbox.app)).toBe(expected);
     expect(await dumps()).toEqual(before);
     for (const id of invoices) {

@@ -6,6 +6,7 @@ import {
   answerBankPage,
   callAppOp,
   callOp,
+  daytimeClock,
   type Params,
   readRows,
   startChangedSandbox,
@@ -18,8 +19,11 @@ let clock = Date.parse('2027-01-10T09:00:00Z');
 let timed: TestSandbox;
 const productIds: Record<string, string> = {};
 beforeAll(async () => {
-  // The demo customer pays for many orders here, from credit too.
-  sandbox = await startChangedSandbox((d) => d.run('UPDATE customers SET credit = 5000000 WHERE Id = 1'));
+  // The demo customer pays for many orders here, from credit too, by day in the shop: an order for
+  // right away pays the night fee when placed at night.
+  sandbox = await startChangedSandbox((d) => d.run('UPDATE customers SET credit = 5000000 WHERE Id = 1'), {
+    now: daytimeClock(),
+  });
   timed = await startChangedSandbox((d) => d.run('UPDATE customers SET credit = 5000000 WHERE Id = 1'), {
     now: () => new Date(clock),
   });
@@ -157,26 +161,44 @@ describe('the fees charged with an order, as the invoice then shows them', () =>
       '35,200 تومان',
     ],
     [
-      'an order at 02:30',
-      { time1: '02:30' },
+      'an order for 02:30',
+      { timesend: '3', time1: '02:30' },
       { ...NO_FEES, night: 40000, Tax: 6500, code: null },
       '71,500 تومان',
     ],
     [
-      'a small order at 06:59 outside the area: the night fee lifts it past the courier fee',
-      { time1: '06:59', address: '2', mydata: WATER },
+      'a small order for 06:59 outside the area: the night fee lifts it past the courier fee',
+      { timesend: '3', time1: '06:59', address: '2', mydata: WATER },
       { ...NO_FEES, night: 40000, Tax: 5200, code: null },
       '57,200 تومان',
     ],
     [
-      'an order at 00:00, outside the night',
-      { time1: '00:00' },
+      'an order for 00:00, outside the night',
+      { timesend: '3', time1: '00:00' },
       { ...NO_FEES, Tax: 2500, code: null },
       '27,500 تومان',
     ],
     [
-      'an order at 07:00, outside the night',
-      { time1: '07:00' },
+      'an order for 07:00, outside the night',
+      { timesend: '3', time1: '07:00' },
+      { ...NO_FEES, Tax: 2500, code: null },
+      '27,500 تومان',
+    ],
+    [
+      'an order for 06:59:59, with seconds',
+      { timesend: '3', time1: '06:59:59' },
+      { ...NO_FEES, night: 40000, Tax: 6500, code: null },
+      '71,500 تومان',
+    ],
+    [
+      'an order for 07:00:00, with seconds, outside the night',
+      { timesend: '3', time1: '07:00:00' },
+      { ...NO_FEES, Tax: 2500, code: null },
+      '27,500 تومان',
+    ],
+    [
+      'an order for 00:00:00, with seconds, outside the night',
+      { timesend: '3', time1: '00:00:00' },
       { ...NO_FEES, Tax: 2500, code: null },
       '27,500 تومان',
     ],
@@ -222,22 +244,116 @@ describe('the fees charged with an order, as the invoice then shows them', () =>
     [
       'charges no night fee when there is none',
       { night: '' },
-      { time1: '01:00', mydata: WATER },
+      { timesend: '3', time1: '01:00', mydata: WATER },
       { ...NO_FEES, Buylow: 20000, Tax: 3200 },
       35200,
     ],
   ])('%s', async (_case, settings, o, fees, charged) => {
-    const other = await startChangedSandbox((d) => {
-      for (const [key, value] of Object.entries(settings)) {
-        d.run('UPDATE settings SET value = ? WHERE key = ?', [value, key]);
-      }
-    });
+    const other = await startChangedSandbox(
+      (d) => {
+        for (const [key, value] of Object.entries(settings)) {
+          d.run('UPDATE settings SET value = ? WHERE key = ?', [value, key]);
+        }
+      },
+      { now: daytimeClock() },
+    );
     try {
       const id = await callOp(other.app, 'savadatafactorCredit', payParams(o));
       expect((await invoice(other, id)).factor).toMatchObject(fees);
       expect(await credit(other)).toBe(250000 - charged);
     } finally {
       await other.stop();
+    }
+  });
+});
+
+describe('the night fee, for a delivery at night only', () => {
+  // The phone sends its time field with an order for right away too, as it stands: an hour it
+  // prefilled long before, or one typed by hand. Such an order is delivered when it is placed.
+  // Moments are Tehran's (+03:30) unless written in UTC; one soda is 25000, the night fee 40000.
+  const DAY = { night: null, Tax: 2500 };
+  const NIGHT = { night: 40000, Tax: 6500 };
+  it.each<[string, string, Order, { night: number | null; Tax: number }, string]>([
+    [
+      'right away by day, a night hour in the time field',
+      '2027-01-10T16:14:00+03:30',
+      { time1: '03:00' },
+      DAY,
+      '16:14',
+    ],
+    [
+      'right away at night, a day hour in the time field',
+      '2027-01-11T02:30:00+03:30',
+      { time1: '13:00' },
+      NIGHT,
+      '02:30',
+    ],
+    [
+      'right away at 00:30 in Tehran, 21:00 the evening before in UTC',
+      '2027-01-02T21:00:00Z',
+      { time1: '21:00' },
+      NIGHT,
+      '00:30',
+    ],
+    ['right away at 10:00 in Tehran, 06:30 in UTC', '2027-01-10T06:30:00Z', { time1: '06:30' }, DAY, '10:00'],
+    ['right away at 06:59:59', '2027-01-11T06:59:59+03:30', { time1: '07:45' }, NIGHT, '06:59'],
+    ['right away at 07:00', '2027-01-11T07:00:00+03:30', { time1: '06:45' }, DAY, '07:00'],
+    [
+      'for a day slot at 03:00, ordered by day',
+      '2027-01-10T16:14:00+03:30',
+      { timesend: '3', time1: '03:00' },
+      NIGHT,
+      '03:00',
+    ],
+    [
+      'for a day slot at 13:00, ordered at night',
+      '2027-01-11T02:30:00+03:30',
+      { timesend: '3', time1: '13:00' },
+      DAY,
+      '13:00',
+    ],
+    [
+      'for a day slot at 06:59:59',
+      '2027-01-10T16:14:00+03:30',
+      { timesend: '3', time1: '06:59:59' },
+      NIGHT,
+      '06:59:59',
+    ],
+    [
+      'for a day slot at 07:00:00',
+      '2027-01-11T02:30:00+03:30',
+      { timesend: '3', time1: '07:00:00' },
+      DAY,
+      '07:00:00',
+    ],
+  ])('is charged as the invoice shows it for an order %s', async (name, at, o, fees, time) => {
+    const before = clock;
+    clock = Date.parse(at);
+    try {
+      const creditBefore = await credit(timed);
+      // The notes tell the cases apart: none is taken for another one sent again.
+      const id = await callOp(timed.app, 'savadatafactorCredit', payParams({ ...o, description: name }));
+      // The phone's invoice charges the night fee when `timed` lies at night and `night` is there.
+      expect((await invoice(timed, id)).factor).toMatchObject({ ...fees, timed: time });
+      expect(creditBefore! - (await credit(timed))!).toBe(fees.night === null ? 27500 : 71500);
+    } finally {
+      clock = before;
+    }
+  });
+
+  it('is judged for an order paid by bank when it was saved, not when its payment was confirmed', async () => {
+    const before = clock;
+    const o: Order = { time1: '13:00', description: 'سفارش شبانه' };
+    try {
+      clock = Date.parse('2027-01-12T06:50:00+03:30');
+      const order = await saveOrder(timed, o);
+      expect(await bankAmount(timed, order)).toBe('71,500 تومان');
+      clock = Date.parse('2027-01-12T07:20:00+03:30');
+      await answerBankPage(timed.app, `/app/payfactorapp/1/${order}`, 'pay');
+      const id = await callOp(timed.app, 'showfactorsave', payParams(o));
+      expect((await invoice(timed, id)).factor).toMatchObject({ ...NIGHT, timed: '06:50' });
+    } finally {
+      clock = before;
     }
   });
 });
@@ -273,7 +389,11 @@ describe('savadatafactor', () => {
     ['a time without its leading zero', () => saveParams({ time1: '7:30' })],
     ['the time 24:00', () => saveParams({ time1: '24:00' })],
     ['a minute past 59', () => saveParams({ time1: '12:60' })],
-    ['a time with seconds', () => saveParams({ time1: '12:00:00' })],
+    ['a second past 59', () => saveParams({ time1: '12:00:60' })],
+    ['seconds without their leading zero', () => saveParams({ time1: '12:00:5' })],
+    ['a colon without seconds', () => saveParams({ time1: '12:00:' })],
+    ['a fraction of a second', () => saveParams({ time1: '12:00:00.5' })],
+    ['the time 24:00:00', () => saveParams({ time1: '24:00:00' })],
     ['an empty time', () => saveParams({ time1: '' })],
     ['no code at all', () => ({ ...saveParams(), code: undefined })],
     ['a code text far too long', () => saveParams({ code: 'K'.repeat(201) })],
@@ -385,6 +505,7 @@ describe('showfactorsave', () => {
 
   it.each<[string, Order]>([
     ['another time', { time1: '19:21' }],
+    ['the same time with its seconds', { time1: '19:20:00' }],
     ['another day slot', { timesend: '2' }],
     ['another address', { address: '2' }],
     ['another branch', { city: '2' }],
@@ -457,6 +578,7 @@ describe('savadatafactorCredit', () => {
   it.each<[string, () => Params]>([
     ['no notes', () => ({ ...payParams(), description: undefined })],
     ['a time without its leading zero', () => payParams({ time1: '7:30' })],
+    ['a second past 59', () => payParams({ time1: '12:00:60' })],
     ['another customer’s address', () => payParams({ user: '3' })],
     [
       'a good row beside one that left the menu',
@@ -487,7 +609,12 @@ describe('savadatafactorCredit', () => {
   });
 
   it('takes a credit equal to the total down to 0, and two orders cannot both spend it', async () => {
-    const other = await startChangedSandbox((d) => d.run('UPDATE customers SET credit = 27500 WHERE Id = 1'));
+    const other = await startChangedSandbox(
+      (d) => d.run('UPDATE customers SET credit = 27500 WHERE Id = 1'),
+      {
+        now: daytimeClock(),
+      },
+    );
     try {
       // Two orders, not one sent twice: their notes differ.
       const replies = await Promise.all(
@@ -588,6 +715,7 @@ describe('savadatafactorCredit sent again', () => {
       (d) => d.run('UPDATE customers SET credit = 100000 WHERE Id = 1'),
       {
         limits: { creditRepeatMs: 0 },
+        now: daytimeClock(),
       },
     );
     try {
@@ -601,7 +729,12 @@ describe('savadatafactorCredit sent again', () => {
   });
 
   it('after a refusal is taken afresh, and once taken stays the same order when the credit is spent', async () => {
-    const other = await startChangedSandbox((d) => d.run('UPDATE customers SET credit = 20000 WHERE Id = 1'));
+    const other = await startChangedSandbox(
+      (d) => d.run('UPDATE customers SET credit = 20000 WHERE Id = 1'),
+      {
+        now: daytimeClock(),
+      },
+    );
     try {
       const o: Order = { description: 'سفارش کم‌اعتبار' };
       expect(await callOp(other.app, 'savadatafactorCredit', payParams(o))).toBe(2);
@@ -750,9 +883,15 @@ describe('finallfactor', () => {
     });
   });
 
-  it('gives methodtype 0 and no day for an immediate delivery', async () => {
-    const id = await payByBank(sandbox, { time1: '11:05' });
-    expect((await invoice(sandbox, id)).factor).toMatchObject({ methodtype: 0, dated: '', timed: '11:05' });
+  it('gives methodtype 0, no day and the time it was placed for an immediate delivery', async () => {
+    const at = clock;
+    clock = Date.parse('2027-01-10T08:20:00Z');
+    try {
+      const id = await payByBank(timed, { time1: '11:05' });
+      expect((await invoice(timed, id)).factor).toMatchObject({ methodtype: 0, dated: '', timed: '11:50' });
+    } finally {
+      clock = at;
+    }
   });
 
   it.each<[string, Params]>([

@@ -9,6 +9,7 @@ import { closePathOf } from './paypages';
 import {
   answerBankPage,
   callOp,
+  daytimeClock,
   type Params,
   readRows,
   requestLog,
@@ -20,7 +21,8 @@ import {
 let sandbox: TestSandbox;
 let soda = '';
 beforeAll(async () => {
-  sandbox = await startSandbox({ fresh: true });
+  // By day in the shop: the amounts are without the night fee.
+  sandbox = await startSandbox({ fresh: true, now: daytimeClock() });
   const [product] = await readRows<{ Id: number }>(
     sandbox,
     "SELECT Id FROM products WHERE name = 'نوشابه قوطی'",

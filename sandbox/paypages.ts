@@ -3,15 +3,17 @@
 // /app/<credit gateway>/<user>/<amount>, and watches for the end page (/app/mobile/close, or where
 // SANDBOX_CLOSE_PATH puts it), whose global `status` it reads: "Ok" once the order or top-up is
 // paid, else "cancel". The page's form carries a one-time token, so nothing can be marked paid by
-// anyone who merely knows its number. The phone's web build frames these pages on the same
-// origin, so nothing here forbids framing.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+// anyone who merely knows its number. Opening a page needs the page ticket of a session of the
+// page's customer (sessions.ts), so only they see its form; the form's token then proves the post.
+// The phone's web build frames these pages on the same origin, so nothing here forbids framing.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxDatabase } from './database';
 import { escapeHtml, toman } from './html';
 import { cancelTopup, payTopup, startTopup, type Topup, topupAmount, topupOf } from './ops/credit';
 import { cancelByBank, markPaidByBank } from './ops/orders';
 import type { OpEnv } from './ops/reply';
 import { type Query, single, wholeNumber } from './params';
+import type { Gate, PageAddress } from './sessions';
 
 export interface Gateway {
   /** The path under /app/ that the phone opens for an order. */
@@ -101,6 +103,7 @@ const ERRORS = {
   refused: 'درخواست پرداخت پذیرفته نشد؛ صفحه‌ی درگاه را دوباره باز کنید.',
   topupNotFound: 'درخواست افزایش اعتباری با این مشخصات پیدا نشد.',
   topupNotWaiting: 'این درخواست افزایش اعتبار دیگر منتظر پرداخت نیست.',
+  noTicket: 'این صفحه را از برنامه باز کنید؛ نشانی آن تنها یک بار و برای چند دقیقه معتبر است.',
 } as const;
 
 interface WaitingOrder extends Record<string, string | number | null> {
@@ -258,18 +261,39 @@ function closePage(db: SandboxDatabase, query: Query): string {
   );
 }
 
-/** Serves the bank pages, whose forms end on the end page at `closePath`, and that page. */
+/** The page ticket as the address of a page's request carries it (its query's t and ticket). */
+function addressOf(request: FastifyRequest): PageAddress {
+  const query = request.query as Query;
+  return {
+    path: request.url.split('?', 1)[0]!,
+    user: (request.params as { user: string }).user,
+    t: single(query, 't'),
+    ticket: single(query, 'ticket'),
+  };
+}
+
+/**
+ * Serves the bank pages, whose forms end on the end page at `closePath`, and that page. `gate`
+ * says who may open a page; the end page only tells an outcome and is open to all.
+ */
 export function registerPayPages(
   app: FastifyInstance,
   db: SandboxDatabase,
   env: OpEnv,
+  gate: Pick<Gate, 'page'>,
   closePath = DEFAULT_CLOSE_PATH,
 ): void {
+  // Checked before the page is looked up: a credit page writes a top-up as it opens.
+  const refused = (request: FastifyRequest, reply: FastifyReply) => {
+    const refusal = gate.page(addressOf(request));
+    return refusal === undefined ? undefined : send(reply, refusal, errorPage(ERRORS.noTicket));
+  };
   const closeAddress = (params: Record<string, string>): string =>
     `${closePath}?${new URLSearchParams(params)}`;
   for (const gateway of GATEWAYS) {
     const path = `/app/${gateway.path}/:user/:order`;
     app.get(path, async (request, reply) => {
+      if (refused(request, reply)) return reply;
       const order = orderOf(db, request.params as { user: string; order: string });
       if (!order) return send(reply, 404, errorPage(ERRORS.notFound));
       if (order.status !== 'saved') return send(reply, 409, errorPage(ERRORS.notWaiting));
@@ -300,6 +324,7 @@ export function registerPayPages(
     // amount that cannot be topped up ends on the end page at once, which then says cancel.
     const creditPath = `/app/${gateway.creditPath}/:user/:amount`;
     app.get(creditPath, async (request, reply) => {
+      if (refused(request, reply)) return reply;
       const wanted = topupRequest(db, request.params as { user: string; amount: string });
       if (!wanted) return reply.code(303).header('location', closePath).send();
       const topup = startTopup(db, { ...wanted, gateway: gateway.number }, env.now());

@@ -207,3 +207,63 @@ describe('checkpricefood', () => {
     expect(await checkprice(params())).toBe(code);
   });
 });
+
+describe('an order of a custom pizza', () => {
+  /** The cart of one custom pizza of these ingredients, as the cart keeps it ("-" lists). */
+  const cartOf = (chosen: [string, number][]) =>
+    JSON.stringify([
+      {
+        Id: 1,
+        food: String(builderId),
+        counts: '1',
+        price: 'پیتزای من',
+        options: chosen.map(([key]) => `-${idOf(key)}`).join(''),
+        unit: chosen.map(([, level]) => `-${level}`).join(''),
+        times: '',
+        cuts: '',
+        sous: '',
+      },
+    ]);
+  const orderOf = (chosen: [string, number][]): Params => ({
+    timesend: '0',
+    time1: '12:00',
+    address: '1',
+    user: '1',
+    city: '1',
+    code: '',
+    mydata: cartOf(chosen),
+  });
+  const credit = async () =>
+    ((await callOp(sandbox.app, 'getusers', { Id: '1' })) as { Credit: number }).Credit;
+
+  it.each<[string, () => [string, number][]]>([
+    ['nothing chosen', () => []],
+    ['one fewer than the lowest purchase', () => withCheese(limits.lowest - 1)],
+    ['one more than the highest', () => withCheese(limits.most + 1)],
+    [
+      'no cheese',
+      () => [
+        ['ham', 1],
+        ['mushroom', 2],
+      ],
+    ],
+  ])('is refused with %s, as checkpricefood refuses it, and charges nothing', async (_case, chosen) => {
+    const cart = cartOf(chosen());
+    // Still priced for the cart preview, so the customer sees the pizza and can remove it.
+    const [row] = (await callOp(sandbox.app, 'factor', { mydata: cart, Id: '1' })) as { name: string }[];
+    expect(row!.name).toBe('پیتزا دلخواه');
+    const before = await credit();
+    expect(await callOp(sandbox.app, 'savadatafactor', orderOf(chosen()))).toBe(0);
+    expect(await callOp(sandbox.app, 'savadatafactorCredit', { ...orderOf(chosen()), description: '' })).toBe(
+      2,
+    );
+    expect(await credit()).toBe(before);
+  });
+
+  it('is taken within the rules', async () => {
+    expect(await checkprice(composition(withCheese(limits.lowest)))).toBe(C.accepted);
+    expect(await callOp(sandbox.app, 'savadatafactor', orderOf(withCheese(limits.lowest)))).toBeGreaterThan(
+      0,
+    );
+  });
+});

@@ -107,7 +107,11 @@ describe('saveuser refuses a form', () => {
 describe('saveuser registers', () => {
   it('a customer who is not active yet, answering the new Id, name and family', async () => {
     const { params, reply, id } = await register({ name: '  نگار ', family: ' صادقی  ' });
-    expect(reply).toEqual({ ok: 1, return1: { Id: id, name: 'نگار', family: 'صادقی', actived: 0 } });
+    expect(reply).toEqual({
+      ok: 1,
+      return1: { Id: id, name: 'نگار', family: 'صادقی', actived: 0 },
+      token: expect.stringMatching(/^[\w-]{43}$/),
+    });
     expect(id).toBeGreaterThan(4);
     const row = await customerRow(params.mobile as string);
     expect(row).toMatchObject({ Id: id, name: 'نگار', family: 'صادقی', actived: 0, reagent_id: null });
@@ -154,11 +158,12 @@ describe('activation', () => {
     const { params, id } = await register();
     const mobile = params.mobile as string;
     const login = { mobile, password: 'pass-1234' };
-    expect(await op('login', login)).toEqual({ Id: id, name: 'نگار', family: 'صادقی', actived: 0 });
+    const signedIn = { name: 'نگار', family: 'صادقی', token: expect.any(String) };
+    expect(await op('login', login)).toEqual({ Id: id, ...signedIn, actived: 0 });
 
     const code = await latestCode(sandbox.app, mobile);
     expect(await op('saveactiveform', { Iduser: String(id), activecode: ` ${code} ` })).toBe(10);
-    expect(await op('login', login)).toEqual({ Id: id, name: 'نگار', family: 'صادقی', actived: 1 });
+    expect(await op('login', login)).toEqual({ Id: id, ...signedIn, actived: 1 });
     // Once active, the same code again is the success again (its first reply may have been lost),
     // and a wrong one is told apart from it.
     expect(await op('saveactiveform', { Iduser: String(id), activecode: code })).toBe(10);

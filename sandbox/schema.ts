@@ -8,7 +8,7 @@
 // invoices, top-ups and SMS start empty and only their operations add rows. A change of shape bumps SCHEMA_VERSION: a data file
 // of another version is rebuilt from the seed when it is opened.
 
-export const SCHEMA_VERSION = 8;
+export const SCHEMA_VERSION = 9;
 
 export const SCHEMA = `
 -- The checkout's figures, whole toman as decimal texts: Buylow (courier fee of a small order),
@@ -198,8 +198,8 @@ CREATE TABLE addresses (
 );
 CREATE INDEX addresses_customer ON addresses(customer_id, removed);
 
--- The delivery slots of each weekday (0 Sunday to 6 Saturday, as the server's clock counts
--- them), from_hour to to_hour. day is the weekday's name and data the slot's button text, as the
+-- The delivery slots of each weekday (0 Sunday to 6 Saturday, on the shop's clock, clock.ts),
+-- from_hour to to_hour. day is the weekday's name and data the slot's button text, as the
 -- checkout shows them. An Id names one weekday's slot for good, so an order can send it back.
 CREATE TABLE day_slots (
   Id        INTEGER PRIMARY KEY,
@@ -349,4 +349,15 @@ CREATE TABLE sms_messages (
 );
 CREATE INDEX sms_messages_mobile ON sms_messages(mobile, kind, created_at);
 CREATE INDEX sms_messages_client ON sms_messages(client, created_at);
+
+-- The customers' sessions (sessions.ts), from login or registration until expires_at. Only the
+-- SHA-256 of each token is kept, so the data file opens no account; a new password deletes all
+-- of the customer's sessions.
+CREATE TABLE sessions (
+  token_hash  TEXT PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES customers(Id) ON DELETE CASCADE,
+  created_at  TEXT NOT NULL,
+  expires_at  TEXT NOT NULL
+);
+CREATE INDEX sessions_customer ON sessions(customer_id, expires_at);
 `;

@@ -15,6 +15,15 @@ export function tempDataDir(): { dir: string; remove: () => void } {
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
+/**
+ * A clock running at the real pace from a moment in the shop's day (10:00 in Tehran), for a
+ * sandbox whose immediate orders must pay no night fee at whatever hour the tests run.
+ */
+export function daytimeClock(): () => Date {
+  const offset = Date.parse('2027-01-10T10:00:00+03:30') - Date.now();
+  return () => new Date(Date.now() + offset);
+}
+
 /** No limit on how often codes are sent, for tests that walk through many recoveries at one time. */
 export const FREE_SENDING: Partial<Limits> = { resendGapMs: 0, sendsPerHour: 1e9, sendsPerClientHour: 1e9 };
 
@@ -28,6 +37,12 @@ export interface TestSandbox {
   stop: () => Promise<void>;
 }
 
+/**
+ * A built sandbox on a throwaway (or the given) data folder. It takes requests without a session
+ * token (`open`) unless told otherwise: the tests that use it are about what each operation
+ * answers, and a request that carries a token is checked all the same; who may call each
+ * operation is sessions.test.ts's, on sandboxes started with `open: false`.
+ */
 export async function startSandbox(options: Partial<SandboxOptions> = {}): Promise<TestSandbox> {
   const temp = options.dataDir ? undefined : tempDataDir();
   const dataDir = options.dataDir ?? temp!.dir;
@@ -35,6 +50,7 @@ export async function startSandbox(options: Partial<SandboxOptions> = {}): Promi
   const smsLines: string[] = [];
   const app = await buildSandbox({
     distDir: null,
+    open: true,
     ...options,
     dataDir,
     log: (line) => lines.push(line),
@@ -190,3 +206,14 @@ export async function latestCode(app: FastifyInstance, mobile: string): Promise<
   if (!latest) throw new Error(`no SMS to ${mobile}`);
   return latest.code;
 }
+
+/** Logs in and gives the session's token; anything but a customer's record is an error. */
+export async function signIn(app: FastifyInstance, mobile: string, password: string): Promise<string> {
+  const reply = (await callOp(app, 'login', { mobile, password })) as { token?: unknown };
+  if (typeof reply?.token !== 'string')
+    throw new Error(`login of ${mobile} gave no token: ${JSON.stringify(reply)}`);
+  return reply.token;
+}
+
+/** The header a request carries its session in. */
+export const bearer = (token: string): Record<string, string> => ({ authorization: `Bearer ${token}` });

@@ -14,6 +14,7 @@ import { chromium, type Page } from '@playwright/test';
 import { storeImage } from '../e2e/support.ts';
 import { heapGrowth } from './bench/heap.ts';
 import { hostileReplies } from './bench/hostile.ts';
+import { keyboardOrderKeys } from './bench/keyboard.ts';
 import { killMidWrite } from './bench/kill.ts';
 import { lighthouseRuns } from './bench/lighthouse.ts';
 import { paidOrdersLost } from './bench/paid-orders.ts';
@@ -360,6 +361,14 @@ await measured(['hostile-replies-tried', 'hostile-replies-failed'], async () => 
     ],
   ];
 });
+
+await measured(['keyboard-order-keys'], async () => [
+  [
+    'keyboard-order-keys',
+    String(await keyboardOrderKeys(dist)),
+    'presses (a whole order from the keyboard alone)',
+  ],
+]);
 
 const LIGHTHOUSE = ['lighthouse-performance', 'lighthouse-lcp-ms', 'lighthouse-tbt-ms', 'lighthouse-cls'];
 await measured(LIGHTHOUSE, async () => {

@@ -32,6 +32,23 @@ function toolsFresh() {
   return statSync(marker).mtimeMs >= statSync(`${tools}/package-lock.json`).mtimeMs;
 }
 
+// Without the service's address the app would call its own bundled files, where there is no
+// service: it is asked for before anything is installed or built.
+const site = process.env.VITE_SITE_ADDRESS?.trim() ?? '';
+if (!/^https?:\/\/[^/?#\s]+/i.test(site) || !URL.canParse(site)) {
+  console.error(
+    site === ''
+      ? '\nVITE_SITE_ADDRESS is not set.'
+      : `\nVITE_SITE_ADDRESS is not the address of a service: ${JSON.stringify(site)}.`,
+  );
+  console.error(
+    'The phone app has its page built in, not served by the ordering service, so the service address ' +
+      'must be given, with its scheme: for the sandbox on this machine (npm start prints its address),\n' +
+      '  VITE_SITE_ADDRESS=http://192.168.1.20:8080 npm run phone:sync',
+  );
+  process.exit(1);
+}
+
 ensureDeps();
 if (!toolsFresh()) {
   // The `node` package's install script fetches the Node binary for this machine from the registry.
@@ -43,13 +60,7 @@ if (!existsSync(`${root}android`)) {
   process.exit(1);
 }
 
-const site = process.env.VITE_SITE_ADDRESS?.trim();
-if (site) console.log(`The phone app talks to the ordering service at ${site}.`);
-else
-  console.warn(
-    '\nVITE_SITE_ADDRESS is not set: the phone app will look for the ordering service on its own origin, ' +
-      'where there is none. Give the service address, e.g. VITE_SITE_ADDRESS=http://192.168.1.20:8080 npm run phone:sync',
-  );
+console.log(`The phone app talks to the ordering service at ${site}.`);
 
 run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 // Without a terminal on standard input the command line neither asks questions nor sends usage data.

@@ -1,6 +1,7 @@
 // The checkout summary: factor1 prices the cart with the fees and the first time an order can
 // be delivered, factoraddress tells where it goes from and to and offers the day slots, and
 // checkcodebuycode checks a discount code.
+import { wallClock } from '../clock';
 import type { SandboxDatabase } from '../database';
 import { wholeNumber } from '../params';
 import { customerById, digitsField } from './account';
@@ -30,11 +31,13 @@ export const MAX_CODE = 64;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** The first deliverable time of day after `now`, "HH:MM" on the server's own clock. */
-export function nextDeliveryTime(now: Date): string {
-  const ready = new Date(now.getTime() + LEAD_MINUTES * 60_000);
-  const started = ready.getSeconds() > 0 || ready.getMilliseconds() > 0 ? 1 : 0;
-  const minutes = (Math.ceil((ready.getHours() * 60 + ready.getMinutes() + started) / 15) * 15) % (24 * 60);
+/** The first deliverable time of day after `now`, "HH:MM" on the shop's clock (its time zone `zone`). */
+export function nextDeliveryTime(now: Date, zone: string): string {
+  const readyAt = new Date(now.getTime() + LEAD_MINUTES * 60_000);
+  const ready = wallClock(readyAt, zone);
+  // No zone is offset by a fraction of a second: the milliseconds are UTC's.
+  const started = ready.second > 0 || readyAt.getUTCMilliseconds() > 0 ? 1 : 0;
+  const minutes = (Math.ceil((ready.hour * 60 + ready.minute + started) / 15) * 15) % (24 * 60);
   return `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
 }
 
@@ -49,7 +52,7 @@ export const factor1: Operation = (query, db, env) => {
       Tax: numberSetting(db, 'Tax'),
       night: numberSetting(db, 'night') ?? 0,
     },
-    time: nextDeliveryTime(env.now()),
+    time: nextDeliveryTime(env.now(), env.timeZone),
   });
 };
 
@@ -70,7 +73,8 @@ export const factoraddress: Operation = (query, db, env) => {
     address.branch_id,
   ]);
   // Today's slots come first, the ones already over too: the phone labels the first slot "today".
-  const today = env.now().getDay();
+  // Today is the shop's, whatever day it is where the host is.
+  const today = wallClock(env.now(), env.timeZone).weekday;
   const data = Array.from({ length: SLOT_DAYS }, (_, i) =>
     db.all<SlotRow>('SELECT Id, day, data FROM day_slots WHERE weekday = ? ORDER BY sort, Id', [
       (today + i) % 7,

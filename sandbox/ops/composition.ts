@@ -89,6 +89,21 @@ export function readComposition(
   return { choices: choices.sort((a, b) => place(a) - place(b)) };
 }
 
+/**
+ * Why a composition breaks the builder's rules, in the order they are checked: fewer ingredients
+ * than the product's lowest purchase, more than its highest, or no cheese; undefined within them.
+ * The builder's order button asks it (checkpricefood), and an order is held to it as well.
+ */
+export function ruleBroken(
+  product: { lowest_purchase: number; most_buy: number },
+  choices: Choice[],
+): 'fewer' | 'more' | 'noCheese' | undefined {
+  if (choices.length < product.lowest_purchase) return 'fewer';
+  if (choices.length > product.most_buy) return 'more';
+  if (!choices.some(({ ingredient }) => ingredient.grp === 'Cheese')) return 'noCheese';
+  return undefined;
+}
+
 /** A custom pizza's unit price: the product's own price and each chosen level's price. */
 export const pizzaPrice = (base: number, choices: Choice[]): number =>
   choices.reduce((sum, { ingredient, level }) => sum + level * ingredient.priceenergy, base);

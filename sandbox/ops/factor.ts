@@ -7,7 +7,7 @@
 // whose rows cannot even be told apart is refused as a whole.
 import type { SandboxDatabase } from '../database';
 import { type Query, single } from '../params';
-import { MAX_LIST, offeredBy, pizzaPrice, readComposition } from './composition';
+import { MAX_LIST, offeredBy, pizzaPrice, readComposition, ruleBroken } from './composition';
 import { json, type Operation } from './reply';
 
 /** Checked in this order: the user, the document, then the Ids of its rows. */
@@ -58,6 +58,8 @@ interface ProductRow extends Record<string, string | number> {
   name: string;
   price: number;
   kind: string;
+  lowest_purchase: number;
+  most_buy: number;
 }
 
 type IdentifiedRow = Record<string, unknown> & { Id: number };
@@ -88,8 +90,11 @@ function unavailable(row: IdentifiedRow): Priced {
   };
 }
 
-/** The row priced, or undefined when it cannot be. */
-function priceRow(db: SandboxDatabase, row: IdentifiedRow): Priced | undefined {
+/**
+ * The row priced, or undefined when it cannot be. A custom pizza outside the builder's rules is
+ * priced for the preview but not orderable.
+ */
+function priceRow(db: SandboxDatabase, row: IdentifiedRow): { row: Priced; orderable: boolean } | undefined {
   if (!isCartRow(row)) return undefined;
   if (!/^\d{1,9}$/.test(row.food) || !/^\d{1,9}$/.test(row.counts)) return undefined;
   const count = Number(row.counts);
@@ -98,9 +103,10 @@ function priceRow(db: SandboxDatabase, row: IdentifiedRow): Priced | undefined {
   const custom = row.price !== '';
   if (!custom && (row.options !== '' || row.unit !== '')) return undefined;
 
-  const product = db.get<ProductRow>('SELECT Id, name, price, kind FROM products WHERE Id = ?', [
-    Number(row.food),
-  ]);
+  const product = db.get<ProductRow>(
+    'SELECT Id, name, price, kind, lowest_purchase, most_buy FROM products WHERE Id = ?',
+    [Number(row.food)],
+  );
   if (!product || (product.kind === 'builder') !== custom) return undefined;
   const priced = (Buy: string, pizzaname: string, price: number, totallprice: number | string) => ({
     Idsqllite: row.Id,
@@ -111,17 +117,24 @@ function priceRow(db: SandboxDatabase, row: IdentifiedRow): Priced | undefined {
     price,
     totallprice,
   });
-  if (!custom) return priced(BUY.standard, '', product.price, product.price * count);
+  if (!custom)
+    return { row: priced(BUY.standard, '', product.price, product.price * count), orderable: true };
 
   const reading = readComposition(row.options, row.unit, '-', offeredBy(db, product.Id), (i) => String(i.Id));
   if ('fault' in reading) return undefined;
   const price = pizzaPrice(product.price, reading.choices);
-  return priced(BUY.custom, row.price, price, String(price * count));
+  return {
+    row: priced(BUY.custom, row.price, price, String(price * count)),
+    orderable: ruleBroken(product, reading.choices) === undefined,
+  };
 }
 
 export interface PricedCart {
   rows: PricedRow[];
-  /** False when some row is unavailable: such a cart can be shown, never ordered. */
+  /**
+   * False when some row is unavailable, or a custom pizza breaks the builder's rules (a cart the
+   * phone's builder would not have made): such a cart can be shown, never ordered.
+   */
   complete: boolean;
 }
 
@@ -154,8 +167,8 @@ export function priceCart(query: Query, db: SandboxDatabase): PricedCart | { cod
   let complete = true;
   const priced = rows.map((row): PricedRow => {
     const result = priceRow(db, row);
-    if (!result) complete = false;
-    return { ...(result ?? unavailable(row)), user: credit ?? 0 };
+    if (!result?.orderable) complete = false;
+    return { ...(result?.row ?? unavailable(row)), user: credit ?? 0 };
   });
   return { rows: priced, complete };
 }

@@ -1,4 +1,5 @@
-// The ordering service's operations, by the name under /app/ that the app calls.
+// The ordering service's operations, by the name under /app/ that the app calls; whose session
+// each answers to is ./owners.ts.
 
 import { cheakaddress, removeaddress, selectaddress, sendaddress } from './addresses';
 import { Nutritionadvice, savenutritionadvice } from './advice';
@@ -18,7 +19,7 @@ import { saveactiveform, saveuser, sendsmsreply } from './registration';
 import type { Operation } from './reply';
 import { selectproudact } from './selectproudact';
 
-export const operations: Record<string, Operation> = {
+export const operations = {
   getusers,
   selectproudact,
   saveuser,
@@ -52,4 +53,6 @@ export const operations: Record<string, Operation> = {
   finallfactor,
   Nutritionadvice,
   savenutritionadvice,
-};
+} satisfies Record<string, Operation>;
+
+export type OperationName = keyof typeof operations;

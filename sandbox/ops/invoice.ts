@@ -1,6 +1,7 @@
 // finallfactor: one invoice as the order was paid, with the fees that were charged (null for one
-// that did not apply); the phone adds them up itself.
+// that did not apply); the phone adds them up itself, the night fee only for a night `timed`.
 import { wholeNumber } from '../params';
+import { deliveryTime } from './orders';
 import { json, type Operation } from './reply';
 
 /** The answer for an Id that names no invoice. */
@@ -16,6 +17,7 @@ interface InvoiceRow extends Record<string, string | number | null> {
   slot: number | null;
   dated: string | null;
   timed: string;
+  created_at: string;
   peygiri: string;
   buylow: number | null;
   night: number | null;
@@ -24,15 +26,15 @@ interface InvoiceRow extends Record<string, string | number | null> {
   discount: number | null;
 }
 
-export const finallfactor: Operation = (query, db) => {
+export const finallfactor: Operation = (query, db, env) => {
   const id = wholeNumber(query, 'Id');
   const row =
     id === undefined
       ? undefined
       : db.get<InvoiceRow>(
           `SELECT o.Id AS order_id, b.name AS branch, c.name, c.family, a.address, o.description,
-             o.day_slot_id AS slot, s.day AS dated, o.timed, o.peygiri, o.buylow, o.night, o.branchbuy,
-             o.tax, o.discount
+             o.day_slot_id AS slot, s.day AS dated, o.timed, o.created_at, o.peygiri, o.buylow, o.night,
+             o.branchbuy, o.tax, o.discount
            FROM invoices i
            JOIN orders o ON o.Id = i.order_id
            JOIN branches b ON b.Id = o.branch_id
@@ -60,7 +62,8 @@ export const finallfactor: Operation = (query, db) => {
       description: row.description,
       methodtype: row.slot ?? 0,
       dated: row.dated ?? '',
-      timed: row.timed,
+      // The time the night fee was judged by, so that the phone's reading of it agrees with `night`.
+      timed: deliveryTime(row.slot, row.timed, new Date(row.created_at), env.timeZone),
       peygiri: row.peygiri,
       Buylow: row.buylow,
       night: row.night,

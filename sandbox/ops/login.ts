@@ -2,7 +2,9 @@
 // reads as for saveuser: not eleven digits is code 1, eleven digits that are no mobile number
 // (or that no customer has) code 2. After a few wrong passwords the mobile number (and, over all
 // numbers, the client address) is held back for a growing while, answered as a wrong password:
-// the app knows no other answer, and guessing must not pay.
+// the app knows no other answer, and guessing must not pay. A login opens a session (sessions.ts):
+// the record carries its token.
+import { openSession } from '../sessions';
 import { checkPassword, customerByMobile, digitsField, password, readMobile, userRecord } from './account';
 import { json, type Operation } from './reply';
 
@@ -25,6 +27,8 @@ export const login: Operation = (query, db, env) => {
   const pass = password(query, 'password');
   if (!pass) return json(LOGIN_CODES.noPassword);
   if (checkPassword(customer, pass, env) !== 'right') return json(LOGIN_CODES.wrongPassword);
-  // A customer who has not activated yet logs in too: actived 0 sends the app to activation.
-  return json(userRecord(customer));
+  // A customer who has not activated yet logs in too: actived 0 sends the app to activation, which
+  // needs the session.
+  const token = db.change((d) => openSession(d, customer.Id, env.now(), env.limits.sessionMs));
+  return json({ ...userRecord(customer), token });
 };

@@ -5,6 +5,7 @@
 // their reply was lost, so each answers a repeat with what it answered before and changes nothing.
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Database, SqlValue } from 'sql.js';
+import { timeOfDay } from '../clock';
 import type { SandboxDatabase } from '../database';
 import { type Query, single } from '../params';
 import { nameKey } from '../pizzas';
@@ -32,7 +33,8 @@ const ORDER_KEYS = ['timesend', 'time1', 'address', 'user', 'city', 'code', 'myd
 type OrderForm = Record<(typeof ORDER_KEYS)[number], string>;
 
 const ID = /^\d{1,9}$/;
-const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
+/** A time of day as the phone's time field gives it: "HH:MM", or "HH:MM:SS" where it takes seconds. */
+const TIME = /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/;
 
 function readForm(query: Query): OrderForm | undefined {
   const form: Partial<OrderForm> = {};
@@ -81,7 +83,7 @@ export interface Fees {
 /**
  * The fees of an order, each null when it does not apply. They follow the checkout summary (the
  * courier fee below SMALL_ORDER, else the other-branch fee; the tax on the running total) with
- * the night fee that the invoice adds for a time between 00:00 and 07:00. The invoice adds the
+ * the night fee that the invoice adds for a delivery between 00:00 and 07:00. The invoice adds the
  * night fee first and then charges the courier fee only while the running total is still small,
  * so the same is done here: what is charged is what the invoice shows.
  */
@@ -101,8 +103,21 @@ export function orderFees(
   return { buylow, night, branchbuy, tax };
 }
 
-/** The night window as the invoice reads `timed`, comparing texts. */
-export const atNight = (time: string): boolean => time > '00:00' && time < '07:00';
+/** Whether a time of day ("HH:MM" or "HH:MM:SS") lies in the night window, 00:00 and 07:00 both outside it. */
+export function atNight(time: string): boolean {
+  const [hours = 0, minutes = 0, seconds = 0] = time.split(':').map(Number);
+  const second = hours * 3600 + minutes * 60 + seconds;
+  return second > 0 && second < 7 * 3600;
+}
+
+/**
+ * The time of day an order is delivered at, as its night fee is judged and its invoice shows it:
+ * a reservation's is the time it names; an immediate order's is its own, when it was placed, on
+ * the shop's clock. The phone sends its time field as it stands with an immediate order too, an
+ * hour it prefilled earlier or one typed by hand, which says nothing about when it is delivered.
+ */
+export const deliveryTime = (slot: number | null, timed: string, placedAt: Date, zone: string): string =>
+  slot === null ? timeOfDay(placedAt, zone) : timed;
 
 interface CheckedOrder {
   form: OrderForm;
@@ -117,8 +132,8 @@ interface CheckedOrder {
   total: number;
 }
 
-/** The order the query describes, checked and priced; undefined for any fault. */
-function checkOrder(query: Query, db: SandboxDatabase, now: Date): CheckedOrder | undefined {
+/** The order the query describes, placed at `now`, checked and priced; undefined for any fault. */
+function checkOrder(query: Query, db: SandboxDatabase, now: Date, zone: string): CheckedOrder | undefined {
   const form = readForm(query);
   if (!form || !ID.test(form.user) || !ID.test(form.address) || !ID.test(form.city)) return undefined;
   const user = customerById(db, Number(form.user));
@@ -150,7 +165,8 @@ function checkOrder(query: Query, db: SandboxDatabase, now: Date): CheckedOrder 
     Tax: numberSetting(db, 'Tax'),
     night: numberSetting(db, 'night'),
   };
-  const fees = orderFees(subtotal, settings, otherBranchFee(db, address), atNight(form.time1));
+  const night = atNight(deliveryTime(slot, form.time1, now, zone));
+  const fees = orderFees(subtotal, settings, otherBranchFee(db, address), night);
   const charged = subtotal + (fees.night ?? 0) + (fees.buylow ?? 0) + (fees.branchbuy ?? 0) + (fees.tax ?? 0);
   const total = Math.max(0, Math.trunc(charged) - (discount?.amount ?? 0));
   return { form, user: user.Id, address, branch, slot, rows, fees, discount, total };
@@ -282,10 +298,12 @@ function insertInvoice(d: Database, order: number, now: string): number {
 }
 
 export const savadatafactor: Operation = (query, db, env) => {
-  const order = checkOrder(query, db, env.now());
+  // One moment for the fees and the order's time: the invoice judges the night by the latter.
+  const now = env.now();
+  const order = checkOrder(query, db, now, env.timeZone);
   if (!order) return json(NO_ORDER);
   const payToken = randomBytes(16).toString('hex');
-  const id = db.change((d) => insertOrder(d, order, { status: 'saved', payToken }, env.now().toISOString()));
+  const id = db.change((d) => insertOrder(d, order, { status: 'saved', payToken }, now.toISOString()));
   return json(id);
 };
 
@@ -385,11 +403,12 @@ export const savadatafactorCredit: Operation = (query, db, env) => {
   if (!form || description === undefined) return json(NO_INVOICE);
   // Looked for before the order is checked: the order it repeats may have used up its discount
   // code or the credit, and the same request must still answer the same invoice.
-  const repeated = repeatedCreditOrder(db, form, description, env.now(), env.limits.creditRepeatMs);
+  const placedAt = env.now();
+  const repeated = repeatedCreditOrder(db, form, description, placedAt, env.limits.creditRepeatMs);
   if (repeated !== undefined) return json(repeated);
-  const order = checkOrder(query, db, env.now());
+  const order = checkOrder(query, db, placedAt, env.timeZone);
   if (!order) return json(NO_INVOICE);
-  const now = env.now().toISOString();
+  const now = placedAt.toISOString();
   const invoice = db.change((d) => {
     d.run('UPDATE customers SET credit = credit - ? WHERE Id = ? AND credit >= ?', [
       order.total,

@@ -6,7 +6,7 @@
 import type { SandboxDatabase } from '../database';
 import { single, wholeNumber } from '../params';
 import { nameKey } from '../pizzas';
-import { type CompositionFault, offeredBy, readComposition } from './composition';
+import { type CompositionFault, offeredBy, readComposition, ruleBroken } from './composition';
 import { json, type Operation } from './reply';
 
 export const CHECKNAMEPIZZA_CODES = {
@@ -79,11 +79,6 @@ export const checkpricefood: Operation = (query, db) => {
   );
   if ('fault' in reading) return json(COMPOSITION_CODES[reading.fault]);
 
-  const count = reading.choices.length;
-  if (count < product.lowest_purchase) return json(CHECKPRICEFOOD_CODES.fewer);
-  if (count > product.most_buy) return json(CHECKPRICEFOOD_CODES.more);
-  if (!reading.choices.some(({ ingredient }) => ingredient.grp === 'Cheese')) {
-    return json(CHECKPRICEFOOD_CODES.noCheese);
-  }
-  return json(CHECKPRICEFOOD_CODES.accepted);
+  const broken = ruleBroken(product, reading.choices);
+  return json(broken === undefined ? CHECKPRICEFOOD_CODES.accepted : CHECKPRICEFOOD_CODES[broken]);
 };

@@ -3,8 +3,9 @@
 // saves the personal data and birth date; changepassword replaces the password.
 import { mediaPath } from '../html';
 import { type Query, single, wholeNumber } from '../params';
-import { hashPassword, verifyPassword } from '../passwords';
-import { customerById, digitsField, field, MAX_NAME, MAX_PASSWORD, password } from './account';
+import { hashPassword } from '../passwords';
+import { endSessions } from '../sessions';
+import { checkPassword, customerById, digitsField, field, MAX_NAME, MAX_PASSWORD, password } from './account';
 import { json, type Operation } from './reply';
 
 /** The answer of all three for an Id that is missing, malformed or names no customer. */
@@ -28,6 +29,7 @@ export const CHANGEPASSWORD_CODES = {
   /** the new password or its confirmation empty (or the new one longer than we take) */
   noPassword: 1,
   noCurrent: 2,
+  /** a wrong current password, or any while the number or the client address is held back (as a login) */
   wrongCurrent: 3,
   confirmationDiffers: 4,
   changed: 10,
@@ -165,7 +167,7 @@ export const changeuser: Operation = (query, db) => {
   return json(CHANGEUSER_CODES.saved);
 };
 
-export const changepassword: Operation = (query, db) => {
+export const changepassword: Operation = (query, db, env) => {
   const id = wholeNumber(query, 'Idusers');
   const customer = id === undefined ? undefined : customerById(db, id);
   if (!customer) return json(NO_SUCH_CUSTOMER);
@@ -175,14 +177,16 @@ export const changepassword: Operation = (query, db) => {
   if (!next || !confirmation || next.length > MAX_PASSWORD) return json(CHANGEPASSWORD_CODES.noPassword);
   const current = single(query, 'currentpassword');
   if (!current) return json(CHANGEPASSWORD_CODES.noCurrent);
-  // No stored password is longer than we take, so a longer one is wrong without being hashed.
-  if (current.length > MAX_PASSWORD || !verifyPassword(current, customer.password_hash)) {
-    return json(CHANGEPASSWORD_CODES.wrongCurrent);
-  }
+  // Checked as a login checks it, on the same count of wrong passwords: otherwise this would be a
+  // way round the hold, and each guess a costly hash for everyone else's requests.
+  if (checkPassword(customer, current, env) !== 'right') return json(CHANGEPASSWORD_CODES.wrongCurrent);
   if (confirmation !== next) return json(CHANGEPASSWORD_CODES.confirmationDiffers);
 
+  // Every other session ends with the old password: a stolen session does not outlive it. The
+  // one that changed it, which knew the old password, goes on.
   db.change((d) => {
     d.run('UPDATE customers SET password_hash = ? WHERE Id = ?', [hashPassword(next), customer.Id]);
+    endSessions(d, customer.Id, env.token);
   });
   return json(CHANGEPASSWORD_CODES.changed);
 };

@@ -5,6 +5,7 @@
 // code, guessing is what would otherwise take an account over.
 import type { SandboxDatabase } from '../database';
 import { hashPassword } from '../passwords';
+import { endSessions } from '../sessions';
 import { SMS_TEXTS } from '../sms';
 import {
   customerByMobile,
@@ -110,11 +111,13 @@ export const newpasswordforget: Operation = (query, db, env) => {
     return json(NEWPASSWORDFORGET_CODES.notProved);
 
   const hash = hashPassword(next);
-  db.change((d) =>
+  // Whoever held a session with the old password is signed out.
+  db.change((d) => {
     d.run(
       'UPDATE customers SET password_hash = ?, recovery_code = NULL, recovery_proved_at = NULL WHERE Id = ?',
       [hash, customer.Id],
-    ),
-  );
+    );
+    endSessions(d, customer.Id);
+  });
   return json(NEWPASSWORDFORGET_CODES.changed);
 };

@@ -7,6 +7,7 @@ import type { Database } from 'sql.js';
 import type { SandboxDatabase } from '../database';
 import { wholeNumber } from '../params';
 import { hashPassword } from '../passwords';
+import { openSession } from '../sessions';
 import { SMS_TEXTS } from '../sms';
 import {
   type CustomerRow,
@@ -97,25 +98,28 @@ export const saveuser: Operation = (query, db, env) => {
       return json(SAVEUSER_CODES.registered);
     }
     sendActivation(db, env, existing);
-    return json({ ok: 1, return1: userRecord(existing) });
+    const token = db.change((d) => openSession(d, existing.Id, env.now(), env.limits.sessionMs));
+    return json({ ok: 1, return1: userRecord(existing), token });
   }
 
   const hash = hashPassword(pass);
   const created = env.now().toISOString();
-  const insert = (d: Database, code: string | null, sentAt: string | null): number => {
+  // The new customer is signed in at once: activation asks for the session this opens.
+  const insert = (d: Database, code: string | null, sentAt: string | null) => {
     d.run(
       `INSERT INTO customers (name, family, mobile, password_hash, actived, activation_code, activation_sent_at,
          reagent_id, created_at)
        VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?)`,
       [name, family, mobile.mobile, hash, code, sentAt, reagentId, created],
     );
-    return Number(d.exec('SELECT last_insert_rowid()')[0]!.values[0]![0]);
+    const id = Number(d.exec('SELECT last_insert_rowid()')[0]!.values[0]![0]);
+    return { id, token: openSession(d, id, env.now(), env.limits.sessionMs) };
   };
   // A client over its share of messages still registers; the code is asked for again later.
-  const id = maySend(db, env, mobile.mobile, 'activation')
+  const { id, token } = maySend(db, env, mobile.mobile, 'activation')
     ? sendCode(db, env, mobile.mobile, 'activation', SMS_TEXTS.activation, insert)
     : db.change((d) => insert(d, null, null));
-  return json({ ok: 1, return1: userRecord({ Id: id, name, family, actived: 0 }) });
+  return json({ ok: 1, return1: userRecord({ Id: id, name, family, actived: 0 }), token });
 };
 
 /** A fresh activation code in place of the one before, unless the sending limits hold it back. */

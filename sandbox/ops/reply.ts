@@ -12,11 +12,15 @@ export interface OpEnv {
   /** Announces a sent SMS (the console); the message itself goes into the database. */
   sms: SmsOut;
   now: () => Date;
+  /** The shop's time zone (clock.ts): its days and times of day are read there. */
+  timeZone: string;
   limits: Limits;
   /** Wrong passwords per mobile number and per client address, for this service's life. */
   strikes: Strikes;
   /** The address of the client that sent the request, as its socket has it. */
   client: string;
+  /** The session token the request came with, if any (never logged). */
+  token?: string;
 }
 
 export type Operation = (query: Query, db: SandboxDatabase, env: OpEnv) => OpReply;

@@ -6,6 +6,9 @@ export interface HttpReply {
 }
 
 export interface Http {
-  /** Resolves with any status the server gave; rejects only when no reply came (no connection). */
-  get(url: string): Promise<HttpReply>;
+  /**
+   * Resolves with any status the server gave; rejects only when no reply came (no connection).
+   * `headers`, when given, go with the request (the session's Authorization).
+   */
+  get(url: string, headers?: Readonly<Record<string, string>>): Promise<HttpReply>;
 }

@@ -205,4 +205,66 @@ describe('web in-app browser', () => {
     expect(second).toEqual({ loads: [], exits: 1 });
     expect(document.querySelectorAll('[data-inappbrowser]')).toHaveLength(1);
   });
+
+  describe('the focus', () => {
+    const app = () => {
+      document.body.innerHTML =
+        '<div id="app"><button id="gateway">درگاه</button><button id="other">دیگر</button></div>' +
+        '<div id="toasts"></div><div id="asleep" inert></div>';
+      const gateway = document.getElementById('gateway')!;
+      gateway.focus();
+      return gateway;
+    };
+    const inert = () =>
+      [...document.body.children].filter((el) => el.hasAttribute('inert')).map((el) => el.id);
+
+    test('is in the window, and the app behind it is inert, while the window stands', () => {
+      app();
+      createWebInAppBrowser(document).open(PAY_PAGE);
+      expect(document.activeElement?.getAttribute('data-control')).toBe('closebrowser');
+      expect(inert()).toEqual(['app', 'toasts', 'asleep']);
+      expect(overlay()!.closest('[inert]')).toBeNull();
+    });
+
+    test.each<[string, (win: InAppBrowserWindow) => void]>([
+      [
+        'closed by the customer',
+        () => (overlay()!.querySelector('[data-control="closebrowser"]') as HTMLElement).click(),
+      ],
+      ['closed by the app', (win) => win.close()],
+    ])('%s: back on the control that opened it, and only what was inert before stays so', (_case, shut) => {
+      const gateway = app();
+      const win = createWebInAppBrowser(document).open(PAY_PAGE);
+      let focusedAtExit: Element | null = null;
+      win.onExit(() => {
+        focusedAtExit = document.activeElement;
+      });
+      shut(win);
+      expect(inert()).toEqual(['asleep']);
+      expect(document.activeElement).toBe(gateway);
+      // The outcome's handlers find the focus back already, and may move it to a new screen.
+      expect(focusedAtExit).toBe(gateway);
+    });
+
+    test('a second window over the first: closing it leaves the first window holding the focus', () => {
+      app();
+      const browser = createWebInAppBrowser(document);
+      const first = browser.open(PAY_PAGE);
+      const firstClose = document.activeElement;
+      browser.open(`${ORIGIN}/forums`).close();
+      expect(document.activeElement).toBe(firstClose);
+      expect(inert()).toEqual(['app', 'toasts', 'asleep']);
+      first.close();
+      expect(inert()).toEqual(['asleep']);
+      expect(document.activeElement?.id).toBe('gateway');
+    });
+
+    test('a control gone with its screen while the window stood takes no focus back', () => {
+      const gateway = app();
+      const win = createWebInAppBrowser(document).open(PAY_PAGE);
+      gateway.remove();
+      win.close();
+      expect(document.activeElement).toBe(document.body);
+    });
+  });
 });

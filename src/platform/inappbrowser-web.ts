@@ -22,6 +22,10 @@ import type { InAppBrowser, InAppBrowserWindow } from './inappbrowser';
 const FRAME_SANDBOX =
   'allow-scripts allow-same-origin allow-forms allow-modals allow-popups allow-popups-to-escape-sandbox';
 
+/** The phone's system bar or cut-out on one side: Capacitor's inset in its shell, else the browser's. */
+const inset = (side: 'top' | 'right' | 'bottom' | 'left') =>
+  `var(--safe-area-inset-${side}, env(safe-area-inset-${side}, 0px))`;
+
 function absolute(url: string, base: string): string {
   try {
     return new URL(url, base).href;
@@ -40,13 +44,16 @@ export function createWebInAppBrowser(doc: Document = document): InAppBrowser {
 
       const overlay = doc.createElement('div');
       overlay.setAttribute('data-inappbrowser', '');
+      // Over the whole screen, the bar and the page clear of the phone's system bars.
       overlay.style.cssText =
-        'position:fixed;inset:0;z-index:2147483000;display:flex;flex-direction:column;background:#fff';
+        'position:fixed;inset:0;z-index:2147483000;display:flex;flex-direction:column;background:#fff;' +
+        `padding:0 ${inset('right')} ${inset('bottom')} ${inset('left')}`;
 
       const bar = doc.createElement('div');
       bar.setAttribute('dir', 'rtl');
       bar.style.cssText =
-        'display:flex;align-items:center;gap:0.5rem;padding:0.4rem 0.6rem;background:#f1f1f1;' +
+        `display:flex;align-items:center;gap:0.5rem;padding:calc(0.4rem + ${inset('top')}) 0.6rem 0.4rem;` +
+        'background:#f1f1f1;' +
         "border-bottom:1px solid #ccc;font-family:'Vazirmatn',sans-serif";
 
       const close = doc.createElement('button');
@@ -105,6 +112,10 @@ export function createWebInAppBrowser(doc: Document = document): InAppBrowser {
         if (closed) return;
         closed = true;
         overlay.remove();
+        for (const el of madeInert) el.removeAttribute('inert');
+        // Back to the control that opened the window, unless it is gone with its screen (the
+        // app then puts the focus on the screen that stands).
+        if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
         // With the frame gone, stepping back over its entries changes nothing on the page, and
         // the app's own entry stays the current one; they are then forward history, which the
         // app's next entry drops.
@@ -116,7 +127,13 @@ export function createWebInAppBrowser(doc: Document = document): InAppBrowser {
 
       address.textContent = lastReported;
       frame.src = url;
+      // While the window stands, the app behind it takes neither the focus nor a tap: it is
+      // covered, and a control found there by Tab would act unseen.
+      const opener = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+      const madeInert = [...doc.body.children].filter((el) => !el.hasAttribute('inert'));
+      for (const el of madeInert) el.setAttribute('inert', '');
       doc.body.append(overlay);
+      close.focus();
       // The caller subscribes after open() returns, so the first page's start follows later.
       const initial = lastReported;
       setTimeout(() => {

@@ -31,6 +31,10 @@ class StubMap extends Evented {
   setCenter(at: unknown) {
     this.center = at;
   }
+  getCenter() {
+    const at = this.center as LatLng | undefined;
+    return at && { lat: () => at.lat, lng: () => at.lng };
+  }
 }
 
 class StubOverlay extends Evented {
@@ -212,6 +216,14 @@ describe('Google map service: the map', () => {
     const { view, map } = await readyMap();
     view.setCenter({ lat: 29.6, lng: 52.5 });
     expect(map.center).toEqual({ lat: 29.6, lng: 52.5 });
+  });
+
+  test('getCenter reads the map’s centre as a plain point, and where it was put before the map knows one', async () => {
+    const { view, map } = await readyMap();
+    map.center = { lat: 29.6, lng: 52.5 };
+    expect(view.getCenter()).toEqual({ lat: 29.6, lng: 52.5 });
+    map.center = undefined;
+    expect(view.getCenter()).toEqual(CENTER);
   });
 
   test('destroy takes everything off the map, stops its taps and empties the element', async () => {

@@ -120,6 +120,11 @@ export function createGoogleMapService(
       setCenter(at) {
         map.setCenter(at);
       },
+      getCenter() {
+        // Unknown only before the map has first been laid out: it then stands where it was put.
+        const at = map.getCenter();
+        return at ? { lat: at.lat(), lng: at.lng() } : options.center;
+      },
       destroy() {
         if (destroyed) return;
         destroyed = true;

@@ -133,6 +133,20 @@ describe('Leaflet map service: the map', () => {
     expect(taps[0]!.lng).toBeCloseTo(52.5, PLACES);
   });
 
+  test('getCenter reads where the map stands, the point that is in its middle', async () => {
+    const { map, element } = await readyMap();
+    map.setCenter({ lat: 29.6, lng: 52.5 });
+    const taps: LatLng[] = [];
+    map.onTap((at) => taps.push(at));
+    click(element, WIDTH / 2, HEIGHT / 2);
+    const centre = map.getCenter();
+    expect(centre.lat).toBeCloseTo(taps[0]!.lat, PLACES);
+    expect(centre.lng).toBeCloseTo(taps[0]!.lng, PLACES);
+    map.setCenter({ lat: 35.7, lng: 51.4 });
+    expect(map.getCenter().lat).toBeCloseTo(35.7, PLACES);
+    expect(map.getCenter().lng).toBeCloseTo(51.4, PLACES);
+  });
+
   test('the area is one closed polygon with the given outline and fill', async () => {
     const { map, element } = await readyMap();
     map.addPolygon(AREA);

@@ -146,6 +146,12 @@ export function createLeafletMapService(settings: Pick<Settings, 'mapTiles'>): M
       setCenter(at) {
         map.setView([at.lat, at.lng], map.getZoom(), { animate: false });
       },
+      getCenter() {
+        // A pan still on its way (an arrow key's) halts where it is: the point read is the one
+        // the map then rests on, under the middle of the map area.
+        map.stop();
+        return position(map.getCenter());
+      },
       destroy() {
         if (destroyed) return;
         destroyed = true;

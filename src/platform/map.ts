@@ -42,6 +42,8 @@ export interface MapView {
   addMarker(at: LatLng): MapMarker;
   onTap(handler: (at: LatLng) => void): void;
   setCenter(at: LatLng): void;
+  /** Where the map's centre stands now; a pan on its way stops there. */
+  getCenter(): LatLng;
   /** Drops the map and everything on it. */
   destroy(): void;
 }

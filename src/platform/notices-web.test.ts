@@ -128,3 +128,62 @@ describe('connectivity alert in the page', () => {
     expect(dialog?.hasAttribute('open')).toBe(true);
   });
 });
+
+describe('web toasts and the focus', () => {
+  const rect =
+    (top: number, bottom: number, left = 0, right = 393) =>
+    () =>
+      new DOMRect(left, top, right - left, bottom - top);
+  const box = () => root.querySelector<HTMLElement>('.notice-toasts')!;
+  /** Every toast stands where a toast stands at the bottom, above the footer. */
+  const toastsAt = (top: number, bottom: number) => {
+    for (const toast of box().children)
+      (toast as HTMLElement).getBoundingClientRect = rect(top, bottom, 60, 330);
+  };
+  const focusedAt = (top: number, bottom: number, left = 12, right = 380) => {
+    const button = document.createElement('button');
+    button.getBoundingClientRect = rect(top, bottom, left, right);
+    root.append(button);
+    button.focus();
+    return button;
+  };
+
+  // where the focused control stands, whether the toasts then go to the top
+  test.each<[string, [number, number, number?, number?], boolean]>([
+    ['under the toast', [720, 764], true],
+    ['partly under it', [760, 800], true],
+    ['above it', [600, 644], false],
+    ['beside it, on the same line', [720, 764, 340, 385], false],
+  ])('a focused control %s: toasts at the top %s', (_case, [top, bottom, left, right], moved) => {
+    notices.toast('ثبت شد');
+    toastsAt(740, 780);
+    focusedAt(top, bottom, left, right);
+    expect(box().classList.contains('clear-of-focus')).toBe(moved);
+  });
+
+  test('a screen holding the focus only to be read out keeps the toasts at the bottom', () => {
+    notices.toast('ثبت شد');
+    toastsAt(740, 780);
+    const screen = focusedAt(0, 851);
+    screen.tabIndex = -1;
+    screen.blur();
+    screen.focus();
+    expect(box().classList.contains('clear-of-focus')).toBe(false);
+  });
+
+  test('a toast shown over the control that already has the focus goes to the top, and back once the focus moves away', () => {
+    focusedAt(720, 764);
+    HTMLElement.prototype.getBoundingClientRect = ((original) =>
+      function (this: HTMLElement) {
+        return this.classList.contains('notice-toast') ? new DOMRect(60, 740, 270, 40) : original.call(this);
+      })(HTMLElement.prototype.getBoundingClientRect);
+    try {
+      notices.toast('ثبت شد');
+      expect(box().classList.contains('clear-of-focus')).toBe(true);
+      focusedAt(100, 144);
+      expect(box().classList.contains('clear-of-focus')).toBe(false);
+    } finally {
+      Reflect.deleteProperty(HTMLElement.prototype, 'getBoundingClientRect');
+    }
+  });
+});

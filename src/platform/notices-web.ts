@@ -19,9 +19,26 @@ function dropModal(dialog: HTMLDialogElement): void {
   dialog.remove();
 }
 
+const overlaps = (a: DOMRect, b: DOMRect): boolean =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
 export function createWebNotices(root: HTMLElement = document.body): Notices {
   const doc = root.ownerDocument;
   let toasts: HTMLElement | undefined;
+
+  /** A toast never covers the control that has the focus: over it, the toasts go to the top. */
+  function clearOfFocus(): void {
+    const box = toasts;
+    if (!box?.isConnected) return;
+    box.classList.remove('clear-of-focus');
+    const focused = doc.activeElement;
+    // A screen or a heading holding the focus only to be read out is no control to keep clear.
+    if (!(focused instanceof HTMLElement) || focused === doc.body || focused.tabIndex < 0) return;
+    const control = focused.getBoundingClientRect();
+    if ([...box.children].some((toast) => overlaps(toast.getBoundingClientRect(), control)))
+      box.classList.add('clear-of-focus');
+  }
+  doc.addEventListener('focusin', clearOfFocus);
 
   function buildDialog(text: string): { dialog: HTMLDialogElement; button: HTMLButtonElement } {
     const dialog = doc.createElement('dialog');
@@ -53,6 +70,7 @@ export function createWebNotices(root: HTMLElement = document.body): Notices {
       toast.setAttribute('dir', 'auto');
       toast.textContent = text;
       toasts.append(toast);
+      clearOfFocus();
       const box = toasts;
       setTimeout(() => {
         toast.remove();

@@ -152,7 +152,7 @@ describe('every sanitiser of the app', () => {
     const written = fake.policies.get('default')!.createHTML('<i>c</i>');
 
     expect([list.innerHTML, text.innerHTML, written]).toEqual([
-      '<li data-clickbuy="3">a</li>',
+      '<li data-clickbuy="3" tabindex="0" role="button">a</li>',
       '<p>b</p>',
       '<i>c</i>',
     ]);

@@ -7,6 +7,7 @@
 import type { Http } from '../platform/http';
 import { buildRequest, type Params } from './request';
 import { FOREVER, type Scope } from './scope';
+import { NO_SESSION, type Session, withPageTicket } from './session';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -24,6 +25,8 @@ export interface Service {
   text(operation: string, params: Params, onReply: (body: string) => void, options?: CallOptions): void;
   /** The full address of an operation, for the in-app browser. */
   address(operation: string, params?: Params): string;
+  /** A bank or credit page's address as the in-app browser opens it: with its ticket in a session. */
+  pageAddress(address: string): string;
 }
 
 export function parseJson(body: string): { ok: true; value: Json } | { ok: false } {
@@ -41,6 +44,7 @@ export function createService(
   http: Http,
   siteAddress: () => string,
   timeoutMs: () => number = () => DEFAULT_TIMEOUT_MS,
+  session: Session = NO_SESSION,
 ): Service {
   const send = <T>(
     operation: string,
@@ -58,11 +62,14 @@ export function createService(
       if (scope.alive) onFail?.();
     };
     const timer = setTimeout(() => failed('no reply in time'), timeoutMs());
-    http
-      .get(buildRequest(siteAddress(), operation, params))
+    const token = session.token();
+    const url = buildRequest(siteAddress(), operation, params);
+    (token === undefined ? http.get(url) : http.get(url, { Authorization: `Bearer ${token}` }))
       .then(
         (reply) => {
           if (settled) return;
+          // The session is over: the customer is signed out, and the request has failed.
+          if (reply.status === 401) session.ended();
           if (reply.status < 200 || reply.status > 299) return failed(`status ${reply.status}`);
           const parsed = read(reply.body);
           if (!parsed.ok) return failed('reply is not JSON');
@@ -83,5 +90,6 @@ export function createService(
     text: (operation, params, onReply, options) =>
       send(operation, params, (body) => ({ ok: true, value: body }), onReply, options),
     address: (operation, params = []) => buildRequest(siteAddress(), operation, params),
+    pageAddress: (address) => withPageTicket(address, session.token(), Date.now()),
   };
 }

@@ -177,3 +177,95 @@ describe('exit bar', () => {
     expect(t.control('closeexit').getAttribute('aria-label')).toBe('بستن');
   });
 });
+
+describe('the focus on a screen change', () => {
+  const focused = () => {
+    const el = document.activeElement as HTMLElement;
+    return [el.tagName, el.getAttribute('aria-label') ?? el.textContent, el.tabIndex];
+  };
+
+  // what is done, where the focus then is: its tag, its name and its place outside the tab order
+  it.each<[string, (t: Awaited<ReturnType<typeof boot>>) => Promise<void>, [string, string, number]]>([
+    ['menus again, which has no heading', (t) => t.tap(t.control('basemenu')), ['SECTION', 'منو', -1]],
+    ['the cart, its heading still to come', (t) => t.tap(t.control('factor')), ['SECTION', 'سبد خرید', -1]],
+    ['about, from the side menu', (t) => t.tap(t.control('about')), ['SECTION', 'درباره ما', -1]],
+    [
+      'the credit top-up, from the side menu',
+      (t) => t.tap(t.control('Credit1')),
+      ['H2', 'اضافه کردن اعتبار', -1],
+    ],
+  ])('%s: the new screen, on its heading or itself', async (_case, act, where) => {
+    const t = await boot();
+    (t.control('forums') as HTMLElement).focus();
+    await act(t);
+    expect(focused()).toEqual(where);
+    expect(t.el.querySelector('[data-screen]')!.contains(document.activeElement)).toBe(true);
+  });
+
+  it('a window closed after its control went away with its screen: the screen standing takes the focus', async () => {
+    const t = await boot();
+    await t.tap(t.control('forums'));
+    // The frame's own control stays: the focus may go back to it, and nothing else moves it.
+    t.control('forums').focus();
+    t.browser.last.userCloses();
+    await t.settle();
+    expect(document.activeElement).toBe(t.control('forums'));
+
+    await t.tap(t.control('forums'));
+    (document.activeElement as HTMLElement | null)?.blur();
+    t.browser.last.userCloses();
+    await t.settle();
+    expect(focused()).toEqual(['SECTION', 'منو', -1]);
+  });
+});
+
+describe('side menu and the keyboard', () => {
+  const inert = (t: Awaited<ReturnType<typeof boot>>) =>
+    ['header', 'footer', 'exitbar'].map((part) => t.frame(part).hasAttribute('inert'));
+
+  it('opening puts the focus on the first entry, says it is expanded and makes the rest inert', async () => {
+    const t = await boot();
+    await t.tap(t.control('menu'));
+    expect(document.activeElement).toBe(t.control('Credit1'));
+    expect(t.control('menu').getAttribute('aria-expanded')).toBe('true');
+    expect(t.control('menu').getAttribute('aria-controls')).toBe(t.frame('sidemenu').id);
+    expect([...inert(t), t.el.querySelector('#loadpage')!.hasAttribute('inert')]).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect(t.frame('sidemenu').closest('[inert]')).toBeNull();
+  });
+
+  it.each<[string, (t: Awaited<ReturnType<typeof boot>>) => void]>([
+    [
+      'Escape',
+      () =>
+        document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
+    ],
+    ['a tap on the scrim', (t) => t.el.querySelector<HTMLElement>('.scrim')!.click()],
+  ])('%s closes it, and the focus is back on the menu button', async (_case, close) => {
+    const t = await boot();
+    await t.tap(t.control('menu'));
+    close(t);
+    await t.settle();
+    expect(t.frame('sidemenu').classList.contains('open')).toBe(false);
+    expect(document.activeElement).toBe(t.control('menu'));
+    expect(t.control('menu').getAttribute('aria-expanded')).toBe('false');
+    expect(inert(t)).toEqual([false, false, false]);
+  });
+
+  it('Escape does nothing while it is closed, and an entry hands the focus to its screen', async () => {
+    const t = await boot();
+    t.control('forums').focus();
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await t.settle();
+    expect(document.activeElement).toBe(t.control('forums'));
+    await t.tap(t.control('menu'));
+    await t.tap(t.control('Credit1'));
+    expect(t.screen()).toBe('Credit');
+    expect(document.activeElement?.tagName).toBe('H2');
+    expect(t.el.querySelector('[data-screen="Credit"]')!.contains(document.activeElement)).toBe(true);
+  });
+});

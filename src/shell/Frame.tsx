@@ -1,9 +1,12 @@
 // The frame that lives for the whole run: header, the content host `loadpage`, footer with the
 // cart badge, side menu, busy overlay, exit bar and the navigation marker.
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { createFrameActions } from './actions';
 import type { App } from './app';
+import { watchScreenBars } from './bar-clearance';
 import { AvatarIcon, BranchIcon, CartIcon, ForumsIcon, LogoMark, MenuIcon, ProfileIcon } from './icons';
-import type { ScreenName } from './screens';
+import { focusLost, focusScreen } from './screen-focus';
+import { SCREEN_TITLES, type ScreenName } from './screens';
 import { EXIT_BAR, FOOTER, HEADER, SIDE_MENU } from './texts';
 
 /** Screens that lay themselves out edge to edge, with margins and a background of their own. */
@@ -36,6 +39,51 @@ export function Frame({ app }: { app: App }) {
       ? 'loadpage bare'
       : 'loadpage frameless';
 
+  const sideMenu = frame.sideMenu.value;
+  const windows = app.platform.browser.standing.value;
+  const screenRef = useRef<HTMLElement>(null);
+  const content = useRef<HTMLElement>(null);
+  const menuButton = useRef<HTMLButtonElement>(null);
+  const firstEntry = useRef<HTMLButtonElement>(null);
+  /** Closed by Escape or the scrim: the focus goes back to the menu button, not to a new screen. */
+  const backToMenuButton = useRef(false);
+
+  useLayoutEffect(() => (content.current ? watchScreenBars(content.current) : undefined), []);
+
+  // A new screen takes the focus on its heading.
+  useLayoutEffect(() => {
+    if (screenRef.current) focusScreen(screenRef.current);
+  }, [showing?.key]);
+
+  // The in-app browser hands the focus back to the control that opened it; when that went away
+  // with its screen meanwhile, the screen now standing takes it.
+  useLayoutEffect(() => {
+    if (windows === 0 && screenRef.current && focusLost(document)) focusScreen(screenRef.current);
+  }, [windows]);
+
+  // The side menu holds the focus while it is open; what is behind it is inert.
+  useLayoutEffect(() => {
+    if (sideMenu) firstEntry.current?.focus();
+    else if (backToMenuButton.current) menuButton.current?.focus();
+    backToMenuButton.current = false;
+  }, [sideMenu]);
+
+  const closeSideMenu = () => {
+    backToMenuButton.current = true;
+    act.closeSideMenu();
+  };
+
+  useLayoutEffect(() => {
+    if (!sideMenu) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      closeSideMenu();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [sideMenu]);
+
   // One listener for the whole frame: a control named `buy`, wherever it stands (markup from the
   // service included), opens the credit top-up.
   const onClick = (e: MouseEvent) => {
@@ -45,8 +93,16 @@ export function Frame({ app }: { app: App }) {
 
   return (
     <div class="frame" onClick={onClick}>
-      <header class="header" data-frame="header" hidden={hidden}>
-        <button type="button" class="menu-button" data-control="menu" onClick={act.toggleSideMenu}>
+      <header class="header" data-frame="header" hidden={hidden} inert={sideMenu}>
+        <button
+          type="button"
+          class="menu-button"
+          data-control="menu"
+          aria-expanded={sideMenu}
+          aria-controls="sidemenu"
+          ref={menuButton}
+          onClick={act.toggleSideMenu}
+        >
           {HEADER.menu}
         </button>
         <AvatarIcon class="avatar" size={40} />
@@ -61,11 +117,23 @@ export function Frame({ app }: { app: App }) {
         </div>
       </header>
 
-      <main id="loadpage" class={hostClass} style={{ opacity: busy ? 0.2 : 1 }}>
+      <main
+        id="loadpage"
+        ref={content}
+        class={hostClass}
+        style={{ opacity: busy ? 0.2 : 1 }}
+        inert={sideMenu}
+      >
         {showing && View && (
-          <div class="screen" data-screen={showing.name} key={showing.key}>
+          <section
+            class="screen"
+            data-screen={showing.name}
+            key={showing.key}
+            ref={screenRef}
+            aria-label={SCREEN_TITLES[showing.name as ScreenName]}
+          >
             <View />
-          </div>
+          </section>
         )}
       </main>
 
@@ -73,6 +141,7 @@ export function Frame({ app }: { app: App }) {
         class={frame.footerTransparent.value ? 'footer transparent' : 'footer'}
         data-frame="footer"
         hidden={hidden}
+        inert={sideMenu}
       >
         <button type="button" data-control="basemenu" aria-label={FOOTER.basemenu} onClick={act.basemenu}>
           <MenuIcon size={28} />
@@ -105,17 +174,13 @@ export function Frame({ app }: { app: App }) {
         </button>
       </footer>
 
-      <div
-        class={frame.sideMenu.value ? 'scrim open' : 'scrim'}
-        onClick={act.closeSideMenu}
-        aria-hidden="true"
-      />
-      <nav class={frame.sideMenu.value ? 'sidemenu open' : 'sidemenu'} data-frame="sidemenu">
+      <div class={sideMenu ? 'scrim open' : 'scrim'} onClick={closeSideMenu} aria-hidden="true" />
+      <nav id="sidemenu" class={sideMenu ? 'sidemenu open' : 'sidemenu'} data-frame="sidemenu">
         <LogoMark class="sidemenu-logo" size={72} />
         <ul>
           <li class="current">{SIDE_MENU.current}</li>
           <li>
-            <button type="button" data-control="Credit1" onClick={act.credit}>
+            <button type="button" data-control="Credit1" ref={firstEntry} onClick={act.credit}>
               {SIDE_MENU.credit}
             </button>
           </li>
@@ -136,7 +201,7 @@ export function Frame({ app }: { app: App }) {
         <LogoMark size={120} />
       </div>
 
-      <div class="exitbar" data-frame="exitbar" hidden={!frame.exitBar.value}>
+      <div class="exitbar" data-frame="exitbar" hidden={!frame.exitBar.value} inert={sideMenu}>
         <button
           type="button"
           class="close"

@@ -23,6 +23,7 @@ import { createMarker, type Marker } from './marker';
 import { createProductListLoad } from './product-list';
 import { createRouting } from './routing';
 import { SCREEN_TITLES, type ScreenName, type ScreenProps, type Show } from './screens';
+import { SESSION_ENDED } from './texts';
 import { createValues, type Values } from './values';
 
 export interface Platform {
@@ -89,10 +90,14 @@ export function createApp(given: Platform, settings: Settings, screens: ScreenRe
   const values = createValues();
   const marker = createMarker();
   const frame = createFrameState();
+  // The session token the service gave at sign-in, as read with the stored user.
+  let token: string | undefined;
+  let signingOut = false;
   const service = createService(
     platform.http,
     () => settings.siteAddress,
     () => settings.requestTimeoutMs,
+    { token: () => token, ended: () => sessionEnded() },
   );
   const host = createHost<App, ScreenProps>(
     () => app,
@@ -113,12 +118,40 @@ export function createApp(given: Platform, settings: Settings, screens: ScreenRe
     },
   });
   const cart = createCart({ store, notices: platform.notices, show });
-  const routed = createRouting({ store, service, values, frame, marker, show });
+  const routed = createRouting({
+    store,
+    service,
+    values,
+    frame,
+    marker,
+    show,
+    onSession: (stored) => {
+      token = stored;
+      signingOut = false;
+    },
+  });
+  const logout = createLogout(store, routed.get_session);
   const routing: AppRouting = {
     ...routed,
     loadProductList: createProductListLoad({ store, service, show, get_session: routed.get_session }),
-    logout: createLogout(store, routed.get_session),
+    logout: () => logout(),
   };
+
+  /**
+   * The service no longer knows the session: signed out as by logout, then the login form with
+   * a word why. Requests that fail together sign out once.
+   */
+  function sessionEnded(): void {
+    if (signingOut) return;
+    signingOut = true;
+    token = undefined;
+    logout(() => {
+      frame.hideExitBar();
+      frame.displaypaghide();
+      show('loginuser');
+      platform.notices.toast(SESSION_ENDED);
+    });
+  }
 
   const confirmations = createConfirmations({
     store,

@@ -100,6 +100,8 @@ describe('the first screen before the engine has loaded', () => {
       expect.stringContaining('TABLE IF NOT EXISTS address'),
       expect.stringContaining('TABLE IF NOT EXISTS buy'),
       'SELECT * FROM buy',
+      expect.stringContaining('TABLE IF NOT EXISTS session'),
+      'SELECT * FROM session LIMIT 1',
       expect.stringContaining('TABLE IF NOT EXISTS user'),
       'SELECT * FROM user LIMIT 1',
       // Once the first screen stands: payments that wait for their confirmation.

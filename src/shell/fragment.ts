@@ -128,7 +128,34 @@ export function sanitizeFragment(html: string, siteAddress: string): DocumentFra
     ADD_ATTR: ['data-clickbuy', 'target'],
     FORBID_TAGS: ['style', 'form'],
   });
-  return fragment ?? document.createDocumentFragment();
+  if (!fragment) return document.createDocumentFragment();
+  for (const item of fragment.querySelectorAll('[data-clickbuy]')) asProductButton(item);
+  for (const list of fragment.querySelectorAll('ul, ol')) {
+    // A list whose every entry became a button is no list any more to a screen reader: its
+    // entries are not list items.
+    const entries = [...list.children].filter((child) => child.tagName === 'LI');
+    if (entries.length > 0 && entries.every((entry) => entry.getAttribute('role') === 'button'))
+      list.setAttribute('role', 'none');
+  }
+  return fragment;
+}
+
+/**
+ * A product item as a button, so that the keyboard and a screen reader reach it as a tap does:
+ * named by its text, as a button is. Its pictures only repeat the product's name beside it, so
+ * they say nothing; an item that is a picture alone keeps the picture's words as its name. Enter
+ * and Space are the list's delegated listener's, as the tap is.
+ */
+function asProductButton(item: Element): void {
+  item.setAttribute('tabindex', '0');
+  item.setAttribute('role', 'button');
+  if (!item.textContent?.trim()) return;
+  for (const picture of item.querySelectorAll('img')) picture.setAttribute('alt', '');
+}
+
+/** The product item an event in the list belongs to; null outside every item. */
+export function productItemOf(target: EventTarget | null): HTMLElement | null {
+  return target instanceof Element ? target.closest<HTMLElement>('[data-clickbuy]') : null;
 }
 
 /** The category the list carries in its first field named `options`; undefined when it has none. */

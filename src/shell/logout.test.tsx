@@ -17,11 +17,13 @@ describe('logout', () => {
     expect(await t.query('SELECT address FROM address')).toEqual([{ address: 55 }]);
   });
 
-  it('empties the three tables, then makes them stand again with their definitions', async () => {
+  it('empties the session and the three tables, then makes them stand again with their definitions', async () => {
     const t = await bootTestApp({ user: [7, 'a', 'b', 1], city: 3, cart: 1 });
     const before = t.statements.length;
     await t.tap(t.control('logout'));
-    expect(t.statements.slice(before, before + 6)).toEqual([
+    expect(t.statements.slice(before, before + 8)).toEqual([
+      'CREATE TABLE IF NOT EXISTS session (token)',
+      'DELETE FROM session',
       'DELETE FROM user',
       'DELETE FROM city',
       'DELETE FROM buy',

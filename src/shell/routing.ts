@@ -3,12 +3,19 @@
 // action that several controls share.
 import type { SqlRow, SqlValue } from '../platform/database';
 import { asObject, asText, isDecimalText } from '../service/replies';
-import type { Service } from '../service/service';
+import type { Json, Service } from '../service/service';
 import type { Store } from '../store/store';
 import type { FrameState } from './frame-state';
 import type { Marker } from './marker';
 import type { PlainScreen, Show } from './screens';
 import type { Values } from './values';
+
+/** The header's name and credit from a `getusers` reply; undefined for a reply that is no object. */
+export function readHeader(body: Json): { name: string; credit: string } | undefined {
+  const reply = asObject(body);
+  if (!reply) return undefined;
+  return { name: `${asText(reply.name)} ${asText(reply.family)}`, credit: asText(reply.Credit ?? 0) || '0' };
+}
 
 /**
  * How the stored user's `active` value reads. It is not activated when it equals zero under a
@@ -27,6 +34,8 @@ export function isActivated(active: SqlValue | undefined): boolean {
 
 export interface RoutingDeps {
   store: Store;
+  /** Hears the stored session token (undefined: none) each time the stored user is read. */
+  onSession?(token: string | undefined): void;
   service: Service;
   values: Values;
   frame: FrameState;
@@ -34,7 +43,7 @@ export interface RoutingDeps {
   show: Show;
 }
 
-export function createRouting({ store, service, values, frame, marker, show }: RoutingDeps) {
+export function createRouting({ store, service, values, frame, marker, show, onSession }: RoutingDeps) {
   const loadingmenu = (x: unknown): void => {
     if (Number(x) === 1) {
       show('menus');
@@ -45,17 +54,29 @@ export function createRouting({ store, service, values, frame, marker, show }: R
     }
   };
 
+  // The session is read with the user, so that every request the routing leads to carries it.
   const get_session = (): void =>
-    store.readFirst('user', (row?: SqlRow) => {
-      if (!row) return loadingmenu(0);
-      values.Idusertotall = row.Id;
-      if (isActivated(row.active)) {
-        get_city();
-      } else {
-        show('active');
-        frame.displaypaghide();
-      }
+    store.transaction((tx) => {
+      store.readRows(tx, 'session', 'SELECT * FROM session LIMIT 1', (rows) => {
+        const token = rows[0]?.token;
+        onSession?.(typeof token === 'string' && token !== '' ? token : undefined);
+      });
+      store.readRows(tx, 'user', 'SELECT * FROM user LIMIT 1', (rows) => routeUser(rows[0]));
     });
+
+  const routeUser = (row?: SqlRow): void => {
+    if (!row) {
+      loadingmenu(0);
+      return;
+    }
+    values.Idusertotall = row.Id;
+    if (isActivated(row.active)) {
+      get_city();
+    } else {
+      show('active');
+      frame.displaypaghide();
+    }
+  };
 
   const get_city = (): void =>
     store.readFirst('city', (row) => {
@@ -69,9 +90,8 @@ export function createRouting({ store, service, values, frame, marker, show }: R
 
   const infousers = (): void =>
     service.json('getusers', [['Id', values.Idusertotall as string]], (body) => {
-      const reply = asObject(body);
-      if (!reply) return;
-      frame.setHeader(`${asText(reply.name)} ${asText(reply.family)}`, asText(reply.Credit ?? 0) || '0');
+      const header = readHeader(body);
+      if (header) frame.setHeader(header.name, header.credit);
     });
 
   const check_user = (): void =>

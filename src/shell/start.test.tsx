@@ -24,6 +24,8 @@ describe('start-up', () => {
       expect.stringContaining('TABLE IF NOT EXISTS address'),
       expect.stringContaining('TABLE IF NOT EXISTS buy'),
       'SELECT * FROM buy',
+      expect.stringContaining('TABLE IF NOT EXISTS session'),
+      'SELECT * FROM session LIMIT 1',
       expect.stringContaining('TABLE IF NOT EXISTS user'),
       'SELECT * FROM user LIMIT 1',
       expect.stringContaining('TABLE IF NOT EXISTS city'),

@@ -45,3 +45,6 @@ export const LOAD_FAILED = {
 /** A payment's confirmation that the service refused (the answer 2). */
 export const CONFIRMATION_REFUSED =
   'فروشگاه پرداخت شما را تأیید نکرد و سفارشی ثبت نشد. اگر مبلغی از حساب شما کم شده است، با پشتیبانی تماس بگیرید.';
+
+/** The toast over the login form when the service has ended the customer's session. */
+export const SESSION_ENDED = 'نشست شما به پایان رسیده است. لطفا دوباره وارد شوید.';

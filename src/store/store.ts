@@ -51,6 +51,14 @@ export const storedId = (row: SqlRow | undefined, column: string): number | stri
 export const storedText = (value: SqlValue | undefined): string =>
   value === null || value === undefined ? '' : String(value);
 
+/**
+ * Whether a value the service gave can serve as a session token: what an Authorization header
+ * can carry (letters, digits and - . _ ~ + /, then = signs), of a sane length. Anything else would
+ * make every request fail, so it is not kept.
+ */
+export const isToken = (value: unknown): value is string =>
+  typeof value === 'string' && value.length <= 4096 && /^[A-Za-z0-9\-._~+/]+=*$/.test(value);
+
 export type Store = ReturnType<typeof createStore>;
 
 export function createStore(deps: StoreDeps) {
@@ -112,7 +120,11 @@ export function createStore(deps: StoreDeps) {
       () => routes.get_session(),
     );
 
-  const set_user = (Id: unknown, name: unknown, family: unknown, active: unknown): void =>
+  /**
+   * Stores the signed-in user; with `token` (a text the service gave) its session too. The session
+   * of whoever was signed in before goes in the same transaction, token or not.
+   */
+  const set_user = (Id: unknown, name: unknown, family: unknown, active: unknown, token?: unknown): void =>
     transaction(
       (tx) => {
         tx.executeSql(CREATE.user);
@@ -123,6 +135,11 @@ export function createStore(deps: StoreDeps) {
           storable(family),
           storable(active),
         ]);
+        tx.executeSql(CREATE.session);
+        tx.executeSql('DELETE FROM session');
+        if (isToken(token)) {
+          tx.executeSql('INSERT INTO session (token) VALUES (?)', [token]);
+        }
       },
       () => routes.get_session(),
       () => notices.alert(SET_USER_FAILED),

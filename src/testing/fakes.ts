@@ -145,8 +145,12 @@ export class FakeHttp implements Http {
   /** Requests that have had neither a reply nor a failure yet, oldest first. */
   readonly pending: PendingRequest[] = [];
 
-  get(url: string): Promise<HttpReply> {
+  /** The headers each request went with, in request order (undefined: none at all). */
+  readonly headers: (Readonly<Record<string, string>> | undefined)[] = [];
+
+  get(url: string, headers?: Readonly<Record<string, string>>): Promise<HttpReply> {
     this.requests.push(url);
+    this.headers.push(headers);
     return new Promise((resolve, reject) => this.pending.push({ url, resolve, reject }));
   }
 
@@ -424,6 +428,9 @@ export class FakeMapView implements MapView {
   }
   setCenter(at: LatLng): void {
     this.center = at;
+  }
+  getCenter(): LatLng {
+    return this.center;
   }
   destroy(): void {
     this.destroyed = true;

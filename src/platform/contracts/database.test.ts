@@ -62,7 +62,7 @@ describe.each([
 ])('%s database', (_, setup) => {
   databaseContract(setup);
 
-  it('holds the store’s four tables, made at the first start, and what is written in them across a start', async () => {
+  it('holds the store’s four tables, made at the first start, the session a sign-in stored, and what is written in them across a start', async () => {
     const storage = setup();
     const storeOn = (databases: SqlDatabaseFactory) =>
       createStore({
@@ -86,7 +86,7 @@ describe.each([
       "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid",
     );
     expect(tables).toEqual(
-      (['buy', 'user', 'city', 'address'] as const).map((name) => ({
+      (['buy', 'user', 'city', 'address', 'session'] as const).map((name) => ({
         name,
         sql: CREATE[name].replace('CREATE TABLE IF NOT EXISTS', 'CREATE TABLE'),
       })),

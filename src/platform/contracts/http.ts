@@ -35,6 +35,17 @@ export function httpContract(setup: HttpSetup): void {
     });
   });
 
+  test('sends the headers it is given, and exactly the plain request without them', async () => {
+    const fetchFn = replying(200, '1');
+    await setup(fetchFn).get(URL_WITH_PASSWORD, { Authorization: 'Bearer t0k3n' });
+    expect(fetchFn).toHaveBeenCalledWith(URL_WITH_PASSWORD, {
+      method: 'GET',
+      cache: 'no-store',
+      credentials: 'omit',
+      headers: { Authorization: 'Bearer t0k3n' },
+    });
+  });
+
   describe('without a reply', () => {
     test('rejects, without the address in the error or the console', async () => {
       const log = vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -75,6 +75,22 @@ describe('phone database on the SQLite plugin', () => {
     expect(await query(db, "SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 't' }]);
   });
 
+  it('bytes cross to the plugin as its Android side takes them, for a write and a read, and come back as bytes', async () => {
+    const plugin = new FakeCapacitorSQLite();
+    const db = start(plugin);
+    const bytes = Uint8Array.from([0, 1, 127, 128, 255]);
+    await runTransaction(db, (tx) => {
+      tx.executeSql('CREATE TABLE t (v)');
+      tx.executeSql('INSERT INTO t VALUES (?)', [bytes]);
+    });
+    expect(await query(db, 'SELECT v, typeof(v) AS type FROM t WHERE v = ?', [bytes])).toEqual([
+      { v: bytes, type: 'blob' },
+    ]);
+    expect(await query(start(new FakeCapacitorSQLite(plugin.disk)), 'SELECT hex(v) AS v FROM t')).toEqual([
+      { v: '00017F80FF' },
+    ]);
+  });
+
   it('reports the rows a write changed and the Id an insert gave, and none for a table’s creation', async () => {
     const db = start(new FakeCapacitorSQLite());
     const seen: unknown[] = [];

@@ -31,9 +31,9 @@ function readRow(row: Record<string, unknown>): SqlRow {
   return out;
 }
 
-/** Values as they cross the bridge: a blob as a list of bytes. */
+/** Values as they cross the bridge: a blob as the plugin takes it, a plain list is refused on Android. */
 const bridgeValues = (args: readonly SqlValue[]): unknown[] =>
-  args.map((v) => (v instanceof Uint8Array ? Array.from(v) : v));
+  args.map((v) => (v instanceof Uint8Array ? { type: 'Buffer', data: Array.from(v) } : v));
 
 async function runStatement(db: SQLiteDBConnection, sql: string, args: readonly SqlValue[]) {
   if (READS.test(sql)) {

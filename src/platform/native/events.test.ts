@@ -49,13 +49,32 @@ describe('phone connectivity', () => {
     events.onOnline(() => seen.push('online'));
     await settle();
     network.connect('cellular');
+    network.connectUnvalidated('wifi');
     network.disconnect();
     network.disconnect();
-    network.change({ connected: false, connectionType: 'unknown' });
     network.connect('wifi');
     network.connect('cellular');
     expect(seen).toEqual(['offline', 'online']);
   });
+
+  // A captive portal, a network where Android's check host is blocked, a shop's own Wi-Fi: the
+  // service may well be within reach, and the connectivity alert would lock the app.
+  test.each(['wifi', 'cellular', 'unknown'] as const)(
+    'a network of type %s that fails Android’s internet check is a connection, at the start and back after a loss',
+    async (type) => {
+      const network = new FakeNetwork({ connected: false, connectionType: type });
+      const { events } = phone(network);
+      const seen: string[] = [];
+      events.onOffline(() => seen.push('offline'));
+      events.onOnline(() => seen.push('online'));
+      await settle();
+      expect(events.isOnline()).toBe(true);
+      network.disconnect();
+      network.connectUnvalidated(type);
+      expect(seen).toEqual(['offline', 'online']);
+      expect(events.isOnline()).toBe(true);
+    },
+  );
 
   test('a start-up status that arrives after a change does not undo it', async () => {
     const network = new FakeNetwork();

@@ -49,8 +49,12 @@ export function createNativeEvents(plugins: EventPlugins, doc: Document = docume
     // A status asked for at the start that arrives after a change was heard is older than it.
     if (!fromChange && changeHeard) return;
     if (fromChange) changeHeard = true;
-    if (status.connected === connected) return;
-    connected = status.connected;
+    // The plugin's `connected` is Android's own internet check, which a captive portal, a blocked
+    // check host or a shop's own Wi-Fi fails while the service is within reach: only no network
+    // at all is a loss, and what a request then meets is its own failure.
+    const now = status.connectionType !== 'none';
+    if (now === connected) return;
+    connected = now;
     for (const handler of [...(connected ? onlineHandlers : offlineHandlers)]) {
       if (ended) return;
       handler();

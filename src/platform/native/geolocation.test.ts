@@ -81,6 +81,37 @@ describe('phone geolocation', () => {
     ]);
   });
 
+  describe('precise location is asked for once; kept to approximate, an approximate position is taken', () => {
+    test.each([
+      [
+        'asked the first time, the customer keeps to approximate',
+        'approximate',
+        ['precise'],
+        [true, false, false],
+      ],
+      ['asked the first time, the customer grants precise', 'precise', ['precise'], [true, true, true]],
+      ['kept to approximate before this run', 'before', [], [false, false, false]],
+    ] as const)('%s', async (_, choice, questions, highAccuracy) => {
+      const plugin = new FakeGeolocation();
+      if (choice === 'before') plugin.keptToApproximate();
+      else {
+        plugin.permissions = { location: 'prompt', coarseLocation: 'prompt' };
+        plugin.customerChooses = choice;
+      }
+      const geolocation = createNativeGeolocation(plugin, new FakeNotices());
+      const positions = vi.fn();
+      for (let i = 0; i < 3; i++) {
+        await settle();
+        geolocation.getCurrentPosition(positions, vi.fn());
+        plugin.succeed(pluginPosition(35.7, 51.4));
+      }
+      await settle();
+      expect(plugin.questions).toEqual(questions);
+      expect(plugin.asked.map((options) => options?.enableHighAccuracy)).toEqual(highAccuracy);
+      expect(positions).toHaveBeenCalledTimes(3);
+    });
+  });
+
   test('the GPS prompt is the phone’s own dialog with the Persian request', () => {
     const { geolocation, notices } = phone();
     geolocation.askToEnableGps();

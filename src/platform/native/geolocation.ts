@@ -3,6 +3,9 @@
 // service on before it answers. A location service that stays off is a success without a
 // position, so that the app shows its GPS prompt; the plugin's other errors come back with the
 // numeric codes of the web's geolocation (1 denied, 2 unavailable, 3 timeout) and its message.
+// Precise location is asked for until the customer has kept to approximate location: on Android
+// each request with high accuracy would put the question to the customer again, so from then on
+// an approximate position is taken.
 import type { GeolocationPlugin, Position as PluginPosition } from '@capacitor/geolocation';
 import type { Geolocation, Position } from '../geolocation';
 import type { Notices } from '../notices';
@@ -24,7 +27,8 @@ const NUMERIC_CODES: Readonly<Record<string, number>> = {
   'OS-PLUG-GLOC-0010': TIMEOUT, // no position in time
 };
 
-const POSITION_OPTIONS = { enableHighAccuracy: true, timeout: 20_000, maximumAge: 0 };
+const PRECISE = { enableHighAccuracy: true, timeout: 20_000, maximumAge: 0 };
+const APPROXIMATE = { ...PRECISE, enableHighAccuracy: false };
 
 const GPS_PROMPT = 'لطفاً سرویس موقعیت‌یابی (GPS) گوشی را روشن کنید.';
 
@@ -35,14 +39,34 @@ function readPosition(position: PluginPosition | null | undefined): Position | u
 }
 
 export function createNativeGeolocation(plugin: GeolocationPlugin, notices: Notices): Geolocation {
+  // What the customer granted, as last read: at the start, and after each request (which may have
+  // asked). Unread, precise location is asked for.
+  let approximateOnly = false;
+  function readPermissions(): void {
+    try {
+      plugin.checkPermissions().then(
+        (state) => {
+          approximateOnly = state.coarseLocation === 'granted' && state.location !== 'granted';
+        },
+        () => {
+          // The location service is off: the request's own answer tells.
+        },
+      );
+    } catch {
+      // not available here
+    }
+  }
+  readPermissions();
+
   return {
     getCurrentPosition(onPosition, onError) {
       let asked: Promise<PluginPosition>;
       try {
-        asked = plugin.getCurrentPosition(POSITION_OPTIONS);
+        asked = plugin.getCurrentPosition(approximateOnly ? APPROXIMATE : PRECISE);
       } catch (error) {
         asked = Promise.reject(error);
       }
+      asked.finally(readPermissions).catch(() => {});
       asked.then(
         (position) => onPosition(readPosition(position)),
         (error: unknown) => {

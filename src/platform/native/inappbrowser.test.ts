@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { open_paypage } from '../../service/paypage';
+import { trackWindows } from '../../shell/browser-windows';
+import { FakeApp } from '../../testing/capacitor/app';
 import { FakeCordovaInAppBrowser, type FakeCordovaWindow } from '../../testing/capacitor/inappbrowser';
+import { FakeNetwork } from '../../testing/capacitor/network';
+import { FakeScreenOrientation } from '../../testing/capacitor/screen-orientation';
 import { type BrowserPlatform, inAppBrowserContract } from '../contracts/inappbrowser';
+import { createNativeEvents } from './events';
 import { createNativeInAppBrowser } from './inappbrowser';
 
 const ORIGIN = location.origin;
@@ -9,25 +14,26 @@ const PAY_PAGE = `${ORIGIN}/app/payfactorapp/12/345`;
 const END_PAGE = `${ORIGIN}/app/mobile/close`;
 
 const settle = async () => {
-  for (let i = 0; i < 3; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
 };
 
 function phone() {
   const plugin = new FakeCordovaInAppBrowser();
   const browser = createNativeInAppBrowser(() => plugin);
-  /** The window on the screen, or the one shown last. */
+  /** The window on the screen, or the one opened last. */
   const shown = (): FakeCordovaWindow => plugin.shown ?? plugin.windows.at(-1)!;
   const platform: BrowserPlatform = {
     navigate: (url) => shown().navigate(url),
     loaded: (globals) => shown().finishLoad(globals),
     userCloses: () => shown().userCloses(),
-    standing: () => plugin.windows.filter((w) => !w.closed).length,
+    standing: () => (plugin.shown ? 1 : 0),
     settle,
   };
   return { plugin, browser, platform, shown };
 }
 
 afterEach(() => {
+  vi.useRealTimers();
   document.body.replaceChildren();
 });
 
@@ -36,11 +42,11 @@ describe('phone in-app browser, as every in-app browser', () => {
 });
 
 describe('phone in-app browser over the plugin', () => {
-  test('opens a window of its own with the address bar', () => {
+  test('opens a window of its own with the address bar, which the back button closes', () => {
     const { plugin, browser } = phone();
     browser.open(PAY_PAGE);
     expect(plugin.windows.map((w) => [w.url, w.target, w.options])).toEqual([
-      [PAY_PAGE, '_blank', 'location=yes'],
+      [PAY_PAGE, '_blank', 'location=yes,hardwareback=no'],
     ]);
   });
 
@@ -72,19 +78,71 @@ describe('phone in-app browser over the plugin', () => {
     expect(shown().scripts).toHaveLength(1);
   });
 
-  test('opening a second window closes the first, whose exit comes once', async () => {
-    const { plugin, browser } = phone();
-    const first = browser.open(PAY_PAGE);
-    const exits = vi.fn();
-    first.onExit(exits);
+  describe('a window opened while another stands takes its place, and stays', () => {
+    test.each([
+      ['two quick taps, the first window not on the screen yet', 0],
+      ['the first window on the screen', 3],
+    ])('%s', async (_, settled) => {
+      const { plugin, browser } = phone();
+      const tracked = trackWindows(browser);
+      const first = tracked.open(`${ORIGIN}/forums`);
+      const exits = vi.fn();
+      first.onExit(exits);
+      for (let i = 0; i < settled; i++) await settle();
+      const second = tracked.open(`${ORIGIN}/forums`);
+      const loads: string[] = [];
+      const secondExits = vi.fn();
+      second.onLoadStart((url) => loads.push(url));
+      second.onExit(secondExits);
+      await settle();
+      await settle();
+      expect(exits).toHaveBeenCalledTimes(1);
+      expect(plugin.shown).toBe(plugin.windows[1]);
+      expect(loads.at(-1)).toBe(`${ORIGIN}/forums`);
+      expect(secondExits).not.toHaveBeenCalled();
+
+      // The app's back handling closes the one that is there.
+      expect(tracked.closeTop()).toBe(true);
+      await settle();
+      expect(plugin.shown).toBeUndefined();
+      expect(secondExits).toHaveBeenCalledTimes(1);
+      expect(tracked.closeTop()).toBe(false);
+    });
+  });
+
+  test('the back button closes the window over the app: no bank page is loaded again, and the app hears nothing', async () => {
+    const plugin = new FakeCordovaInAppBrowser();
+    const app = new FakeApp([plugin]);
+    const events = createNativeEvents({
+      app,
+      network: new FakeNetwork(),
+      orientation: new FakeScreenOrientation(),
+    });
+    const browser = trackWindows(createNativeInAppBrowser(() => plugin));
+    const appBack = vi.fn(() => browser.closeTop());
+    events.onBackButton(appBack);
+    const outcomes = { Ok: vi.fn(), cancel: vi.fn() };
+    const ended = vi.fn();
+    open_paypage(browser, ORIGIN, PAY_PAGE, outcomes, ended);
     await settle();
-    const second = browser.open(`${ORIGIN}/forums`);
-    const loads: string[] = [];
-    second.onLoadStart((url) => loads.push(url));
+    const win = plugin.shown!;
+    win.finishLoad();
+    // The bank's form, posted from the first page.
+    win.navigate('https://bank.example/pay/confirm');
+    win.finishLoad({ status: 'Ok' });
     await settle();
-    expect(exits).toHaveBeenCalledTimes(1);
-    expect(loads).toEqual([`${ORIGIN}/forums`]);
-    expect(plugin.windows.filter((w) => !w.closed)).toHaveLength(1);
+
+    app.pressBack();
+    await settle();
+    expect(plugin.shown).toBeUndefined();
+    expect(win.visited).toEqual([PAY_PAGE, 'https://bank.example/pay/confirm']);
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect([outcomes.Ok, outcomes.cancel, appBack].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
+
+    // With the window gone, the next press is the app's.
+    app.pressBack();
+    expect(appBack).toHaveBeenCalledTimes(1);
+    events.exitApp();
   });
 
   test('without the plugin the page’s own in-app browser stands in', () => {
@@ -154,6 +212,20 @@ describe('the payment page handshake on the phone', () => {
     shown().finishLoad({ status: 'Ok' });
     await settle();
     expect(outcomes.Ok).not.toHaveBeenCalled();
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  test('an end page whose policy forbids eval gives no status: within seconds the window closes, with no outcome', async () => {
+    vi.useFakeTimers();
+    const { shown, outcomes, ended, platform } = pay();
+    await vi.advanceTimersByTimeAsync(10);
+    shown().navigate(END_PAGE);
+    shown().finishLoad({ status: 'Ok' }, { forbidsEval: true });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(platform.standing()).toBe(1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(platform.standing()).toBe(0);
+    expect([outcomes.Ok, outcomes.cancel].map((f) => f.mock.calls.length)).toEqual([0, 0]);
     expect(ended).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,7 +5,12 @@
 //   the end page's status at its load start, when the page has no status yet.
 // - A script that throws hands back an empty list (the plugin would never answer).
 // - Nothing is reported after the window has closed, and close() reports the exit at once.
-// - The plugin shows one window at a time: opening another closes the one standing.
+// - The hardware back button closes the window, as on the web: the plugin's own window takes the
+//   press (the app never hears it), and stepping back through the bank's pages would post a bank
+//   form again.
+// - The plugin shows one window at a time. Opening another lets the plugin replace the one
+//   standing, whose exit is reported here: a close of ours would go wrong, since the plugin's
+//   close dismisses, once its blank page has loaded, whichever window is on the screen then.
 import type { InAppBrowser, InAppBrowserWindow } from '../inappbrowser';
 import { createWebInAppBrowser } from '../inappbrowser-web';
 
@@ -33,9 +38,9 @@ export interface CordovaInAppBrowser {
   open(url: string, target?: string, options?: string): CordovaBrowserRef;
 }
 
-/** In a window of its own over the app, with the address bar. */
+/** In a window of its own over the app, with the address bar; back closes it. */
 const TARGET = '_blank';
-const OPTIONS = 'location=yes';
+const OPTIONS = 'location=yes,hardwareback=no';
 
 /** Runs `code` in the page and hands back its value in a list, or an empty list when it throws. */
 const guarded = (code: string): string =>
@@ -56,13 +61,14 @@ export function createNativeInAppBrowser(
   doc: Document = document,
 ): InAppBrowser {
   const fallback = createWebInAppBrowser(doc);
-  let standing: InAppBrowserWindow | undefined;
+  /** The window on the screen, and how to end it without the plugin's close. */
+  let standing: { replaced(): void } | undefined;
 
   return {
     open(url: string): InAppBrowserWindow {
       const cordova = plugin();
       if (!cordova) return fallback.open(url);
-      standing?.close();
+      standing?.replaced();
 
       const loadHandlers: Array<(url: string) => void> = [];
       const exitHandlers: Array<() => void> = [];
@@ -76,9 +82,10 @@ export function createNativeInAppBrowser(
         if (closed) return;
         closed = true;
         waiting = [];
-        if (standing === win) standing = undefined;
+        if (standing === own) standing = undefined;
         for (const handler of exitHandlers) handler();
       }
+      const own = { replaced: shut };
 
       const ref = cordova.open(url, TARGET, OPTIONS);
 
@@ -130,7 +137,7 @@ export function createNativeInAppBrowser(
           shut();
         },
       };
-      standing = win;
+      standing = own;
       return win;
     },
   };

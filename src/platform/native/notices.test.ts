@@ -56,6 +56,37 @@ describe('phone notices through the plugins', () => {
     expect(root.childElementCount).toBe(0);
   });
 
+  test('the system shows toasts in turn: one that repeats a toast on the screen or waiting is not sent', async () => {
+    vi.useFakeTimers();
+    const { notices, toast } = phone();
+    const sent = () => toast.shown.map((t) => t.text);
+    for (const text of [
+      'آدرس مورد نظر حذف شد.',
+      'آدرس مورد نظر حذف شد.',
+      'شعبه را انتخاب کنید',
+      'آدرس مورد نظر حذف شد.',
+    ])
+      notices.toast(text);
+    await settle();
+    expect(sent()).toEqual(['آدرس مورد نظر حذف شد.', 'شعبه را انتخاب کنید']);
+    expect([toast.standing, toast.waiting]).toEqual([['آدرس مورد نظر حذف شد.'], ['شعبه را انتخاب کنید']]);
+
+    // The first has gone, the second is on the screen.
+    vi.advanceTimersByTime(3500);
+    notices.toast('شعبه را انتخاب کنید');
+    notices.toast('آدرس مورد نظر حذف شد.');
+    await settle();
+    expect(sent()).toEqual(['آدرس مورد نظر حذف شد.', 'شعبه را انتخاب کنید', 'آدرس مورد نظر حذف شد.']);
+    expect([toast.standing, toast.waiting]).toEqual([['شعبه را انتخاب کنید'], ['آدرس مورد نظر حذف شد.']]);
+
+    // Once both have gone, either is sent again.
+    vi.advanceTimersByTime(7000);
+    notices.toast('شعبه را انتخاب کنید');
+    await settle();
+    expect(sent()).toHaveLength(4);
+    expect(toast.standing).toEqual(['شعبه را انتخاب کنید']);
+  });
+
   test('an alert is the system dialog; dismissed with the back button it counts as closed', async () => {
     const { notices, dialog, root } = phone();
     const onClose = vi.fn();

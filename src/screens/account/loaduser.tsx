@@ -23,11 +23,15 @@ export const SAVEUSER_MESSAGES: Readonly<Record<number, string>> = {
 /** Fields the service reads as numbers; the referrer code goes with its blanks and signs as typed. */
 const NUMBER_FIELDS = { mobile: MOBILE, Reagent: NUMBER };
 
-/** The new account, when the reply is the success `ok` 1 with its `return1` record. */
-function createdAccount(reply: Json): JsonObject | undefined {
+/**
+ * The new account, when the reply is the success `ok` 1 with its `return1` record, and the
+ * session `token` beside them when the service opens one.
+ */
+function createdAccount(reply: Json): { account: JsonObject; token: Json | undefined } | undefined {
   const created = asObject(reply);
   if (!created || !(created.ok === 1 || created.ok === '1')) return undefined;
-  return asObject(created.return1);
+  const account = asObject(created.return1);
+  return account ? { account, token: created.token } : undefined;
 }
 
 export const loaduser: ScreenSetup = (app, showing) => {
@@ -38,9 +42,11 @@ export const loaduser: ScreenSetup = (app, showing) => {
   const saveuser = () => {
     if (!form) return;
     busyRequest(app, showing, 'saveuser', readForm(form, NUMBER_FIELDS), (reply) => {
-      const account = createdAccount(reply);
-      if (account) app.store.set_user(account.Id, account.name, account.family, account.actived);
-      else messages.show(forCode(SAVEUSER_MESSAGES, reply));
+      const created = createdAccount(reply);
+      if (created) {
+        const { account, token } = created;
+        app.store.set_user(account.Id, account.name, account.family, account.actived, token);
+      } else messages.show(forCode(SAVEUSER_MESSAGES, reply));
     });
   };
 

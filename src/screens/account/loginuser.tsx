@@ -18,7 +18,7 @@ export const LOGIN_MESSAGES: Readonly<Record<number, string>> = {
 };
 
 /** The account of a successful login: an object with an Id, a number or a text. */
-function loggedIn(body: Json): JsonObject | undefined {
+export function loggedIn(body: Json): JsonObject | undefined {
   const reply = asObject(body);
   return asId(reply?.Id) !== undefined ? reply : undefined;
 }
@@ -33,7 +33,9 @@ export const loginuser: ScreenSetup = (app, showing) => {
     busyRequest(app, showing, 'login', readForm(form, { mobile: MOBILE }), (reply) => {
       messages.clear();
       const account = loggedIn(reply);
-      if (account) app.store.set_user(account.Id, account.name, account.family, account.actived);
+      // A service that opens sessions adds `token`; it is stored with the user.
+      if (account)
+        app.store.set_user(account.Id, account.name, account.family, account.actived, account.token);
       else messages.show(forCode(LOGIN_MESSAGES, reply));
     });
   };

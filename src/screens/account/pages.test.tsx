@@ -35,6 +35,16 @@ describe('onboarding pictures', () => {
     expect(t.http.requests).toEqual([]);
   });
 
+  it('"قبلی" is disabled on the first picture only, so that it is no Tab stop that does nothing', async () => {
+    const t = await boot();
+    const disabled: boolean[] = [];
+    for (let i = 0; i < 5; i++) {
+      disabled.push((t.control('prev') as HTMLButtonElement).disabled);
+      await t.tap(t.control('next'));
+    }
+    expect(disabled).toEqual([true, false, false, false, false]);
+  });
+
   it('each picture is its own', async () => {
     const t = await boot();
     const pictures: string[] = [];

@@ -39,7 +39,14 @@ const onboardingPage =
           <button type="button" class="next" data-control="next" onClick={next}>
             {ONBOARDING.next}
           </button>
-          <button type="button" class={page.prev ? 'prev' : 'prev first'} data-control="prev" onClick={prev}>
+          {/* Before the first picture there is nothing to go back to: no Tab stop that does nothing. */}
+          <button
+            type="button"
+            class={page.prev ? 'prev' : 'prev first'}
+            data-control="prev"
+            disabled={!page.prev}
+            onClick={prev}
+          >
             {ONBOARDING.prev}
           </button>
           <ol class="onboarding-dots" aria-hidden="true">

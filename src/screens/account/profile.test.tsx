@@ -448,9 +448,9 @@ describe('profile: my addresses', () => {
     ]);
     expect(screenEl(t).querySelector('li b')).toBeNull();
     const removes = [...screenEl(t).querySelectorAll<HTMLElement>('[data-control="removeaddress"]')];
-    expect(removes.map((r) => [r.textContent, r.dataset.id])).toEqual([
-      ['حذف', '12'],
-      ['حذف', '31'],
+    expect(removes.map((r) => [r.textContent, r.dataset.id, r.getAttribute('aria-label')])).toEqual([
+      ['حذف', '12', 'حذف آدرس تهران، خیابان ونک، پلاک ۴'],
+      ['حذف', '31', 'حذف آدرس کرج <b>گوهردشت</b>'],
     ]);
   });
 

@@ -14,7 +14,7 @@ import { createMessageArea, type MessageArea, MessageAreaView } from '../../ui/M
 import { removeAddress, type SavedAddress } from '../checkout/addresses';
 import { birthDateChoices } from './birthdate';
 import { NUMBER, readForm } from './controls';
-import { CHANGEPASSWORD_TEXTS, CHANGEUSER_TEXTS, PROFILE } from './texts';
+import { CHANGEPASSWORD_TEXTS, CHANGEUSER_TEXTS, PROFILE, removeAddressLabel } from './texts';
 import { type OwnPizza, type PastOrder, type ProfileUser, readProfile } from './userreply';
 
 type Outcome = { alert: string } | { toast: string };
@@ -408,13 +408,16 @@ export const profile: ScreenSetup = (app, showing) => {
               <span class="profile-address-text">
                 <bdi>{entry.address}</bdi>
                 <br />
-                <span class="profile-address-mobile"><bdi>{entry.mobilenumber}</bdi></span>
+                <span class="profile-address-mobile">
+                  <bdi>{entry.mobilenumber}</bdi>
+                </span>
               </span>
               <button
                 type="button"
                 class="profile-remove"
                 data-control="removeaddress"
                 data-id={String(entry.Id)}
+                aria-label={removeAddressLabel(entry.address)}
                 onClick={() => remove(entry.Id)}
               >
                 {PROFILE.removeaddress}

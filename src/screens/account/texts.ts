@@ -143,6 +143,9 @@ export const PROFILE = {
   removeaddress: 'حذف',
 } as const;
 
+/** The remove control's name says which address it removes. */
+export const removeAddressLabel = (address: string) => `${PROFILE.removeaddress} آدرس ${address.trim()}`;
+
 /** Replies of `changeuser`: danger alerts, and the toast of a save. */
 export const CHANGEUSER_TEXTS = {
   noYear: 'سال را وارد کنید.',

@@ -45,13 +45,13 @@ export const AREA_STYLE = {
   fillOpacity: 0.35,
 } as const;
 
-interface ReadArea {
+export interface ReadArea {
   points: LatLng[];
   reply: AreaReply;
 }
 
 /** The area reply's points and texts; undefined when it has no area that can be drawn. */
-function readArea(body: Json): ReadArea | undefined {
+export function readArea(body: Json): ReadArea | undefined {
   const reply = asObject(body);
   const points = readAreaPoints(reply?.googlemap);
   if (!reply || !points) return undefined;
@@ -64,6 +64,24 @@ function readArea(body: Json): ReadArea | undefined {
       address: asText(reply.address),
     },
   };
+}
+
+/**
+ * Whether a point lies inside the area's closed outline (even-odd, as the map fills it), for a
+ * point set without a tap, where the map cannot tell whether it fell on the area.
+ */
+export function insideArea(at: LatLng, points: readonly LatLng[]): boolean {
+  let inside = false;
+  for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+    const a = points[i]!;
+    const b = points[j]!;
+    if (
+      a.lat > at.lat !== b.lat > at.lat &&
+      at.lng < ((b.lng - a.lng) * (at.lat - a.lat)) / (b.lat - a.lat) + a.lng
+    )
+      inside = !inside;
+  }
+  return inside;
 }
 
 /** The map standing in each map area, by how to drop it: a new drawing replaces it. */

@@ -81,6 +81,66 @@ describe('the product list: opening a product', () => {
   });
 });
 
+describe('the product list: items from the keyboard', () => {
+  const listed =
+    '<ul><li onclick="clickbuy(12)"><img src="p.png" alt="پیتزا مخصوص"><h3>پیتزا مخصوص</h3>\n' +
+    '  <span>۱۸۰٬۰۰۰ تومان</span></li><li><a href="/food/9">خبر</a></li></ul>';
+
+  it('are buttons in the tab order, named by their text: their pictures say nothing beside it', async () => {
+    const t = await openList(listed);
+    const product = t.el.querySelector<HTMLElement>('[data-clickbuy]')!;
+    expect([
+      product.tabIndex,
+      product.getAttribute('role'),
+      product.querySelector('img')?.getAttribute('alt'),
+    ]).toEqual([0, 'button', '']);
+    // An item that calls nothing stays as the service wrote it, and so does its list.
+    expect(t.el.querySelectorAll('.product-list [role="button"]')).toHaveLength(1);
+    expect(t.el.querySelector('.product-list ul')?.hasAttribute('role')).toBe(false);
+  });
+
+  it('an item that is a picture alone keeps its words, and a list of nothing but items is no list', async () => {
+    const t = await openList(
+      '<ul><li onclick="clickbuy(1)"><img src="p.png" alt="پیتزا"><h3>پیتزا</h3></li>' +
+        '<li onclick="clickbuy(2)"><img src="n.png" alt="نوشابه"></li></ul>',
+    );
+    expect([...t.el.querySelectorAll('[data-clickbuy] img')].map((i) => i.getAttribute('alt'))).toEqual([
+      '',
+      'نوشابه',
+    ]);
+    expect(t.el.querySelector('.product-list ul')?.getAttribute('role')).toBe('none');
+  });
+
+  // key, whether it opens the details
+  it.each<[string, boolean]>([
+    ['Enter', true],
+    [' ', true],
+    ['a', false],
+    ['Tab', false],
+  ])('%j on a focused item opens its details: %s', async (key, opens) => {
+    const t = await openList(listed);
+    const product = t.el.querySelector<HTMLElement>('[data-clickbuy]')!;
+    product.focus();
+    const press = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    product.dispatchEvent(press);
+    await t.settle();
+    expect([t.screen(), press.defaultPrevented]).toEqual(opens ? ['details', true] : ['proudact', false]);
+    if (opens) expect(t.http.read('details').at(-1)?.params).toEqual([['Id', '12']]);
+  });
+
+  it('a held key opens the details once, and a key on a link inside an item is the link’s', async () => {
+    const t = await openList('<div onclick="clickbuy(12)"><a href="/food/12">محصول</a></div>');
+    const product = t.el.querySelector<HTMLElement>('[data-clickbuy]')!;
+    product.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, repeat: true }));
+    t.el
+      .querySelector('.product-list a')!
+      .dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await t.settle();
+    expect(t.screen()).toBe('proudact');
+    expect(t.http.read('details')).toHaveLength(0);
+  });
+});
+
 describe('the product list: items written as links', () => {
   // The item as the service writes it; a tap on its picture opens product 12 and nothing else.
   it.each([

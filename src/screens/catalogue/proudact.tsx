@@ -3,7 +3,7 @@
 import './catalogue.css';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { ScreenSetup } from '../../shell/app';
-import { fragmentCategory, sanitizeFragment } from '../../shell/fragment';
+import { fragmentCategory, productItemOf, sanitizeFragment } from '../../shell/fragment';
 import type { ProductListProps } from '../../shell/screens';
 import { LIST_TEXTS } from './texts';
 
@@ -25,11 +25,20 @@ export const proudact: ScreenSetup<ProductListProps> = (app, showing) => {
   };
 
   const onListClick = (e: MouseEvent) => {
-    const item = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-clickbuy]') : null;
+    const item = productItemOf(e.target);
     if (!item?.dataset.clickbuy) return;
     // A link inside the item would open an outside window as well as the details.
     e.preventDefault();
     clickbuy(app, item.dataset.clickbuy);
+  };
+
+  // Enter and Space on an item open it, as on any button; a held key opens it once.
+  const onListKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    const item = productItemOf(e.target);
+    if (!item?.dataset.clickbuy || item !== e.target) return;
+    e.preventDefault();
+    if (!e.repeat) clickbuy(app, item.dataset.clickbuy);
   };
 
   const SourceButton = ({ control, code, label }: { control: string; code: number; label: string }) => (
@@ -72,7 +81,7 @@ export const proudact: ScreenSetup<ProductListProps> = (app, showing) => {
               ))}
             </div>
           )}
-          <div class="product-list" ref={ref} onClick={onListClick} />
+          <div class="product-list" ref={ref} onClick={onListClick} onKeyDown={onListKey} />
         </div>
       </div>
     );

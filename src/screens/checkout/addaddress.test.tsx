@@ -154,6 +154,67 @@ describe('new address: marking the point', () => {
   });
 });
 
+describe('new address: marking the point from the keyboard', () => {
+  const mapEl = (t: TestApp) => screenEl(t).querySelector<HTMLElement>('.address-map')!;
+  const press = (target: Element, key: string, repeat = false) => {
+    const e = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, repeat });
+    target.dispatchEvent(e);
+    return e.defaultPrevented;
+  };
+  const said = (t: TestApp) => screenEl(t).querySelector('[aria-live="polite"]')?.textContent;
+
+  it('the map is named for the keyboard, with how to set the point', async () => {
+    const { t } = await withMap();
+    expect([mapEl(t).getAttribute('role'), mapEl(t).getAttribute('aria-label')]).toEqual([
+      'application',
+      'نقشه‌ی محدوده‌ی ارسال. با کلیدهای جهت جابه‌جا کنید و با Enter محل تحویل را در مرکز نقشه بگذارید',
+    ]);
+  });
+
+  // key, the centre the map was panned to, the show sent, what is then said
+  it.each<[string, LatLng, string, string]>([
+    ['Enter', { lat: 35.7592, lng: 51.4199 }, '1', 'محل تحویل درون محدوده‌ی ارسال گذاشته شد'],
+    [' ', { lat: 35.7592, lng: 51.4199 }, '1', 'محل تحویل درون محدوده‌ی ارسال گذاشته شد'],
+    ['Enter', { lat: 35.7, lng: 51.4 }, '0', 'محل تحویل بیرون از محدوده‌ی ارسال گذاشته شد'],
+    // Beside the area, within the box around it: outside all the same.
+    ['Enter', { lat: 35.768, lng: 51.428 }, '0', 'محل تحویل بیرون از محدوده‌ی ارسال گذاشته شد'],
+  ])(
+    '%j sets the point at the map’s centre %j, show %s, under one marker, and says so',
+    async (key, centre, show, words) => {
+      const { t, map } = await withMap();
+      map.tapMap({ lat: 35.9, lng: 51.1 });
+      map.setCenter(centre);
+      expect(press(mapEl(t), key)).toBe(true);
+      await t.settle();
+      expect(hidden(t)).toEqual({ lng: String(centre.lat), lat: String(centre.lng), show });
+      expect(markersAt(map)).toEqual([centre]);
+      expect(said(t)).toBe(words);
+    },
+  );
+
+  it('other keys, a held key, and keys on the map’s own controls set nothing', async () => {
+    const { t, map } = await withMap();
+    const zoom = document.createElement('button');
+    mapEl(t).append(zoom);
+    expect([press(mapEl(t), 'ArrowUp'), press(mapEl(t), 'Enter', true), press(zoom, 'Enter')]).toEqual([
+      false,
+      true,
+      false,
+    ]);
+    await t.settle();
+    expect(hidden(t)).toEqual({ lng: '', lat: '', show: '' });
+    expect(markersAt(map)).toEqual([]);
+    expect(said(t)).toBe('');
+  });
+
+  it('before the area is drawn, Enter sets nothing', async () => {
+    const t = await open();
+    expect(press(mapEl(t), 'Enter')).toBe(false);
+    await t.settle();
+    expect(hidden(t)).toEqual({ lng: '', lat: '', show: '' });
+  });
+});
+
 describe('new address: the current position', () => {
   it('arriving after a tap adds a second marker and leaves the form as the tap set it', async () => {
     const { t, map } = await withMap();

@@ -12,7 +12,7 @@ import type { ScreenSetup } from '../../shell/app';
 import { storedParam } from '../../store/store';
 import { toAsciiDigits } from '../../ui/digits';
 import { createMessageArea, MessageAreaView } from '../../ui/MessageArea';
-import { drawDeliveryArea } from '../catalogue/deliveryarea';
+import { drawDeliveryArea, insideArea } from '../catalogue/deliveryarea';
 import { coordinateText, createMarkers } from './addresses';
 import { NEW_ADDRESS, positionError, SAVE_ADDRESS_MESSAGES } from './texts';
 
@@ -44,6 +44,10 @@ export const addaddress: ScreenSetup = (app, showing) => {
   const messages = createMessageArea();
   const addressselect = signal('');
   const point = signal<Point>(NO_POINT);
+  /** Where the last point was set, said politely. */
+  const marked = signal('');
+  /** The area drawn, for a point set from the keyboard. */
+  let drawn: { map: MapView; points: LatLng[] } | undefined;
   const markers = createMarkers();
   let form: HTMLFormElement | null = null;
   let mapArea: HTMLDivElement | null = null;
@@ -60,6 +64,18 @@ export const addaddress: ScreenSetup = (app, showing) => {
     savemarker(at.lat, at.lng, inside);
     markers.deleteMarkers();
     markers.addMarker(at, map);
+    marked.value = inside ? NEW_ADDRESS.markedInside : NEW_ADDRESS.markedOutside;
+  };
+
+  // With the map focused (its arrow keys pan it), Enter or Space sets the point at its centre,
+  // as a tap there would. Keys on the map's own buttons and links stay theirs.
+  const onMapKey = (e: KeyboardEvent) => {
+    if ((e.key !== 'Enter' && e.key !== ' ') || !drawn) return;
+    if (e.target instanceof Element && e.target.closest('a, button, input')) return;
+    e.preventDefault();
+    if (e.repeat) return;
+    const at = drawn.map.getCenter();
+    mark(drawn.map, insideArea(at, drawn.points) ? 1 : 0)(at);
   };
 
   /** The customer's own position, only as a marker to go by: the form keeps what the taps set. */
@@ -87,7 +103,8 @@ export const addaddress: ScreenSetup = (app, showing) => {
         scope,
         branch,
         () => mapArea,
-        ({ map, polygon }) => {
+        ({ map, polygon, points }) => {
+          drawn = { map, points };
           polygon.onTap(mark(map, 1));
           map.onTap(mark(map, 0));
           showCurrentPosition(map);
@@ -117,7 +134,7 @@ export const addaddress: ScreenSetup = (app, showing) => {
   };
 
   return function AddAddress() {
-    const marked = point.value;
+    const at = point.value;
     return (
       <section class="new-address">
         <h2 class="screen-title">{NEW_ADDRESS.heading}</h2>
@@ -139,9 +156,9 @@ export const addaddress: ScreenSetup = (app, showing) => {
             <span>{NEW_ADDRESS.phone}</span>
             <input class="field" type="tel" name="phone" inputMode="tel" autoComplete="tel" />
           </label>
-          <input type="hidden" name="lng" value={marked.lng} />
-          <input type="hidden" name="lat" value={marked.lat} />
-          <input type="hidden" name="show" value={marked.show} />
+          <input type="hidden" name="lng" value={at.lng} />
+          <input type="hidden" name="lat" value={at.lat} />
+          <input type="hidden" name="show" value={at.show} />
           <button type="button" class="btn primary" data-control="sendaddress" onClick={sendaddress}>
             {NEW_ADDRESS.save}
           </button>
@@ -149,10 +166,16 @@ export const addaddress: ScreenSetup = (app, showing) => {
         <p class="address-map-caption">{NEW_ADDRESS.map}</p>
         <div
           class="address-map"
+          role="application"
+          aria-label={NEW_ADDRESS.mapLabel}
+          onKeyDown={onMapKey}
           ref={(el) => {
             mapArea = el;
           }}
         />
+        <p class="visually-hidden" aria-live="polite">
+          {marked.value}
+        </p>
       </section>
     );
   };

@@ -145,7 +145,11 @@ describe('cart preview: a cart with rows', () => {
       ['<b>برگر</b>', '3', '', '1000', '99.5'],
     ]);
     expect(screenEl(t).querySelector('tbody b')).toBeNull();
-    expect(removeControls(t).map((c) => c.dataset.idsqllite)).toEqual(['2', '1', '5']);
+    expect(removeControls(t).map((c) => [c.dataset.idsqllite, c.getAttribute('aria-label')])).toEqual([
+      ['2', 'پاک کردن پیتزای من & دوستان'],
+      ['1', 'پاک کردن پیتزا مخصوص'],
+      ['5', 'پاک کردن <b>برگر</b>'],
+    ]);
     // 99 + 370000 + 99: each row's fraction is dropped before summing.
     expect(cells(t, 'tfoot')).toEqual([['جمع کل', '370198 تومان']]);
     expect(badge(t)).toBe('2');

@@ -9,7 +9,7 @@ import { storedId } from '../../store/store';
 import { formatAmount, formatToman, TOMAN } from '../../ui/amounts';
 import removePicture from './remove.svg';
 import { type PricedRow, readPricedRows } from './rows';
-import { CONTINUE_SHOPPING, EMPTY, REMOVED, TABLE } from './texts';
+import { CONTINUE_SHOPPING, EMPTY, REMOVED, removeRowLabel, TABLE } from './texts';
 import { factorTotal } from './total';
 
 type FactorView = 'reading' | 'empty' | 'table';
@@ -132,7 +132,7 @@ export const factor: ScreenSetup = (app, showing) => {
                     <button
                       type="button"
                       class="remove-row"
-                      aria-label={TABLE.remove}
+                      aria-label={removeRowLabel(row.name)}
                       data-idsqllite={row.Idsqllite === undefined ? undefined : String(row.Idsqllite)}
                       onClick={() => remove(row.Idsqllite)}
                     >

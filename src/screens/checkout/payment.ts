@@ -187,7 +187,7 @@ export function createPayment(app: App, scope: Scope, fields: () => OrderFields)
           open_paypage(
             app.platform.browser,
             siteAddress,
-            `${siteAddress}/app/${page}/${segment(userId)}/${segment(orderNumber)}`,
+            app.service.pageAddress(`${siteAddress}/app/${page}/${segment(userId)}/${segment(orderNumber)}`),
             {
               Ok: () => {
                 outcome = 'Ok';

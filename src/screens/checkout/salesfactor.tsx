@@ -6,18 +6,18 @@
 import './factor.css';
 import './salesfactor.css';
 import { signal } from '@preact/signals';
-import { asDecimal, asObject, asText, forCode } from '../../service/replies';
+import { asDecimal, forCode } from '../../service/replies';
 import type { Json } from '../../service/service';
 import type { ScreenSetup } from '../../shell/app';
 import { storedId } from '../../store/store';
 import { formatAmount, formatToman } from '../../ui/amounts';
 import { LabelledValues } from '../../ui/LabelledValues';
 import { createMessageArea, MessageAreaView } from '../../ui/MessageArea';
-import { timeOfDay } from './hour';
 import { createPayment, type OrderFields } from './payment';
-import { type PricedRow, readPricedRows } from './rows';
-import { type DaySlot, DaySlots, readDaySlots } from './slots';
+import type { PricedRow } from './rows';
+import { type DaySlot, DaySlots } from './slots';
 import { creditCovers, type FeeLine, summarize } from './summary';
+import { type Delivery, type PricedCart, readDeliveryReply, readSummaryReply } from './summaryreply';
 import {
   CONFIRMING,
   DELIVERY_INFO,
@@ -43,18 +43,6 @@ const GATEWAYS = [
   { gateway: 2, picture: '/img/zarinpall.jpg', label: PAYMENT.zarinpal },
   { gateway: 1, picture: '/img/Saman.png', label: PAYMENT.saman },
 ] as const;
-
-interface Priced {
-  rows: PricedRow[];
-  Buylow: Json | undefined;
-  Tax: Json | undefined;
-}
-
-interface Delivery {
-  branch: string;
-  receiver: string;
-  address: string;
-}
 
 interface CreditBox {
   /** The credit as the service sent it, when it pays for the order; undefined otherwise. */
@@ -97,7 +85,7 @@ export const salesfactor: ScreenSetup = (app, showing) => {
 
   // ------------------------------------------------------------------ select_sessionbuy1
   let extraFee: { value: Json } | undefined;
-  let priced: Priced | undefined;
+  let priced: PricedCart | undefined;
 
   /** A discount that came before the total is charged once the total is known. */
   const chargeDiscount = () => {
@@ -167,14 +155,12 @@ export const salesfactor: ScreenSetup = (app, showing) => {
           ['Id', Id],
         ],
         (reply) => {
-          const answer = asObject(reply);
+          const answer = readSummaryReply(reply);
           if (!answer) return stopWaiting();
-          const setting = asObject(answer.setting);
-          night.value = formatAmount(setting?.night);
-          time1.value = timeOfDay(asText(answer.time));
-          const pricedRows = readPricedRows(answer.factor);
-          if (!pricedRows) return stopWaiting();
-          priced = { rows: pricedRows, Buylow: setting?.Buylow, Tax: setting?.Tax };
+          night.value = answer.night;
+          time1.value = answer.time1;
+          if (!answer.priced) return stopWaiting();
+          priced = answer.priced;
           drawSummary();
         },
         { scope, onFail: stopWaiting },
@@ -205,16 +191,10 @@ export const salesfactor: ScreenSetup = (app, showing) => {
           ['useraddres', useraddres],
         ],
         (reply) => {
-          const answer = asObject(reply);
+          const answer = readDeliveryReply(reply);
           if (!answer) return;
-          const address = asObject(answer.address);
-          const user = asObject(answer.user);
-          delivery.value = {
-            branch: asText(address?.branchsaddress),
-            receiver: `${asText(user?.name)}  ${asText(user?.family)}`,
-            address: asText(address?.useraddress),
-          };
-          slots.value = readDaySlots(answer.data);
+          delivery.value = answer.delivery;
+          slots.value = answer.slots;
           marked.value = 0;
         },
         { scope },
@@ -474,7 +454,8 @@ export const salesfactor: ScreenSetup = (app, showing) => {
               {d === null ? '' : `${PAYMENT.discountPrefix}${d.shown}`}
             </span>
           </div>
-          <div class="sf-amount-row sf-payable-row">
+          {/* An accepted code changes only this line: it is read out when it does. */}
+          <div class="sf-amount-row sf-payable-row" aria-live="polite" aria-atomic="true">
             <span class="sf-amount-label">{PAYMENT.payable}</span>
             <span class="sf-payable" data-amount="payable">
               {due === null ? '' : formatToman(due)}

@@ -10,7 +10,7 @@ import { createMessageArea, MessageAreaView } from '../../ui/MessageArea';
 import { readSavedAddresses, removeAddress, type SavedAddress } from './addresses';
 import plusPicture from './plus.svg';
 import removePicture from './remove.svg';
-import { ADDRESS_LIST, CHOOSE_AN_ADDRESS, CONTINUE_SHOPPING } from './texts';
+import { ADDRESS_LIST, CHOOSE_AN_ADDRESS, CONTINUE_SHOPPING, removeAddressLabel } from './texts';
 
 interface Entry extends SavedAddress {
   /** This showing's own key: two entries may carry the same Id. */
@@ -87,7 +87,9 @@ export const selectaddress: ScreenSetup = (app, showing) => {
           <span class="address-text">
             <bdi>{entry.address}</bdi>
             <br />
-            <span class="address-mobile"><bdi>{entry.mobilenumber}</bdi></span>
+            <span class="address-mobile">
+              <bdi>{entry.mobilenumber}</bdi>
+            </span>
           </span>
         </label>
         <button
@@ -95,7 +97,7 @@ export const selectaddress: ScreenSetup = (app, showing) => {
           class="address-remove"
           data-control="removeaddress"
           data-id={id}
-          aria-label={ADDRESS_LIST.remove}
+          aria-label={removeAddressLabel(entry.address)}
           onClick={() => remove(entry.Id)}
         >
           <img src={removePicture} alt="" width={20} height={20} />

@@ -30,14 +30,47 @@ export interface DaySlotsProps {
   onChoose(index: number): void;
 }
 
+/** The slot an arrow key moves to from `at`, among `count`: the lines read right to left. */
+export function slotAfterKey(key: string, at: number, count: number): number | undefined {
+  switch (key) {
+    case 'ArrowDown':
+    case 'ArrowLeft':
+      return (at + 1) % count;
+    case 'ArrowUp':
+    case 'ArrowRight':
+      return (at - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * One radio group, one Tab stop: the chosen slot (or the first, while none is) takes the focus,
+ * the arrow keys move through the slots and choose each as they go, as radios do.
+ */
 export function DaySlots({ slots, marked, today, label, onChoose }: DaySlotsProps) {
   const lines: { slot: DaySlot; index: number }[][] = [];
   slots.forEach((slot, index) => {
     if (index % SLOTS_PER_LINE === 0) lines.push([]);
     lines.at(-1)!.push({ slot, index });
   });
+  const stop = marked !== null && marked < slots.length ? marked : 0;
+  const onKeyDown = (e: KeyboardEvent) => {
+    const at = e.target instanceof HTMLElement ? Number(e.target.dataset.index) : Number.NaN;
+    if (Number.isNaN(at)) return;
+    const next = slotAfterKey(e.key, at, slots.length);
+    if (next === undefined) return;
+    e.preventDefault();
+    onChoose(next);
+    const group = e.currentTarget instanceof HTMLElement ? e.currentTarget : null;
+    group?.querySelector<HTMLElement>(`[data-index="${next}"]`)?.focus();
+  };
   return (
-    <fieldset class="sf-slots" aria-label={label}>
+    <div class="sf-slots" role="radiogroup" aria-label={label} onKeyDown={onKeyDown}>
       {lines.map((line, l) => (
         <div key={l} class="sf-slot-line">
           {line.map(({ slot, index }) => {
@@ -45,14 +78,20 @@ export function DaySlots({ slots, marked, today, label, onChoose }: DaySlotsProp
             const plain = marked === index;
             return (
               <div key={index} class="sf-slot">
-                <span class="sf-slot-day">{day}</span>
+                <span class="sf-slot-day" aria-hidden="true">
+                  {day}
+                </span>
                 <br />
+                {/* biome-ignore lint/a11y/useSemanticElements: a slot is a button in its look and its taps, a radio to the keyboard and screen readers */}
                 <button
                   type="button"
+                  role="radio"
                   class={plain ? 'sf-slot-button plain' : 'sf-slot-button highlighted'}
                   data-id={slot.Id}
+                  data-index={index}
                   data-look={plain ? 'plain' : 'highlighted'}
-                  aria-pressed={plain}
+                  aria-checked={plain}
+                  tabIndex={index === stop ? 0 : -1}
                   aria-label={`${day} ${slot.data}`}
                   onClick={() => onChoose(index)}
                 >
@@ -63,6 +102,6 @@ export function DaySlots({ slots, marked, today, label, onChoose }: DaySlotsProp
           })}
         </div>
       ))}
-    </fieldset>
+    </div>
   );
 }

@@ -4,6 +4,10 @@
 /** The toast after a row was removed. */
 export const REMOVED = 'رکورد حذف شد.';
 
+/** A remove control's name says what it removes: the address, or the cart's row by its name. */
+export const removeAddressLabel = (address: string) => `${ADDRESS_LIST.remove} آدرس ${address.trim()}`;
+export const removeRowLabel = (name: string) => `${TABLE.remove} ${name.trim()}`;
+
 /** The table view: heading, column heads, the remove control's label, the foot and the buttons. */
 export const TABLE = {
   heading: 'پیش نمایش فاکتور نهایی',
@@ -51,6 +55,11 @@ export const NEW_ADDRESS = {
   phone: 'شماره تماس',
   save: 'ثبت آدرس',
   map: 'محل تحویل را روی نقشه بزنید',
+  /** The map's name for the keyboard and screen readers: how to set the point without a tap. */
+  mapLabel: 'نقشه‌ی محدوده‌ی ارسال. با کلیدهای جهت جابه‌جا کنید و با Enter محل تحویل را در مرکز نقشه بگذارید',
+  /** Said once the point is set, by a tap or from the keyboard. */
+  markedInside: 'محل تحویل درون محدوده‌ی ارسال گذاشته شد',
+  markedOutside: 'محل تحویل بیرون از محدوده‌ی ارسال گذاشته شد',
 } as const;
 
 /** The danger alerts of the `sendaddress` reply codes that have a message. */

@@ -60,7 +60,7 @@ export const Credit: ScreenSetup = (app) => {
     open_paypage(
       app.platform.browser,
       siteAddress,
-      topUpAddress(siteAddress, gateway, app.values.Idusertotall, amount.peek()),
+      app.service.pageAddress(topUpAddress(siteAddress, gateway, app.values.Idusertotall, amount.peek())),
       {
         Ok: () => {
           app.platform.notices.toast(TOPUP_DONE);

@@ -17,7 +17,7 @@ import { ADVICE } from './texts';
 /** What the top area holds: the service's markup, sanitised when put in, or a text of ours. */
 type TopText = { markup: string } | { text: string };
 
-interface AdviceView {
+export interface AdviceView {
   top: TopText;
   /** undefined while no reply is in: both the questionnaire and the advice box stand. */
   active: boolean | undefined;
@@ -33,7 +33,7 @@ const WAITING_VIEW: AdviceView = {
 };
 
 /** The view a `Nutritionadvice` reply asks for. The request and the advisor are read only when active. */
-function readAdvice(reply: Json): AdviceView {
+export function readAdvice(reply: Json): AdviceView {
   const body = asObject(reply);
   const about: TopText = { markup: asText(asObject(body?.about)?.nutritionadvice) };
   // The service marks an active request with true or the number 1; nothing else counts.

@@ -1,5 +1,7 @@
 // The Network plugin (@capacitor/network) as a fake: the test sets the connection; each change
-// is reported to the listeners with the new status, as the plugin does.
+// is reported to the listeners with the new status, as the plugin does. As on Android, `connected`
+// is the system's own internet check: a network that fails it is reported by its type, not
+// connected; with no network at all the type is 'none'.
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { ConnectionStatus, ConnectionStatusChangeListener, NetworkPlugin } from '@capacitor/network';
 import { Listeners } from './listeners';
@@ -38,6 +40,10 @@ export class FakeNetwork implements NetworkPlugin {
   }
   connect(connectionType: ConnectionStatus['connectionType'] = 'wifi'): void {
     this.change({ connected: true, connectionType });
+  }
+  /** A network Android has not validated: a captive portal, a blocked check host, a shop's own Wi-Fi. */
+  connectUnvalidated(connectionType: ConnectionStatus['connectionType'] = 'wifi'): void {
+    this.change({ connected: false, connectionType });
   }
   /** Held getStatus calls answer with `status`, which may be older than the current one. */
   answerStatus(status: ConnectionStatus = this.status): void {

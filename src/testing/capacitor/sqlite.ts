@@ -4,7 +4,9 @@
 // new plugin over the same disk is the next start of the app), a change on the disk only once
 // committed (or at once outside a transaction), each call carried out only after it was made,
 // run() that opens its own transaction unless told not to and refuses a query, query() for rows
-// by column name, and the plugin's error texts.
+// by column name, values crossing the bridge as Android takes them (bytes only as
+// {type: 'Buffer', data: [...]}, a blob coming back as a list of bytes), and the plugin's error
+// texts.
 import type {
   CapacitorSQLitePlugin,
   capAllConnectionsOptions,
@@ -199,12 +201,13 @@ export class FakeCapacitorSQLite implements Pick<CapacitorSQLitePlugin, Used> {
     const own = options.transaction !== false;
     if (own && conn.inTransaction) throw new Error('Run: Failed in beginTransactionAlready in transaction');
     const sql = options.statement ?? '';
+    const values = fromBridge(options.values, 'Run');
     const before = totalChanges(db);
     if (own) db.exec('BEGIN');
     try {
       const stmt = db.prepare(sql);
       try {
-        stmt.bind((options.values ?? []) as BindParams);
+        stmt.bind(values);
         // Android runs it as an update: a statement that hands back rows is refused.
         if (stmt.step())
           throw new Error('Queries can be performed using SQLiteDatabase query or rawQuery methods only.');
@@ -226,12 +229,13 @@ export class FakeCapacitorSQLite implements Pick<CapacitorSQLitePlugin, Used> {
     this.calls.push({ method: 'query', options });
     await crossing();
     const { conn, db } = this.opened(options, 'Query');
+    const bound = fromBridge(options.values, 'Query');
     const before = totalChanges(db);
     const values: Record<string, unknown>[] = [];
     try {
       const stmt = db.prepare(options.statement ?? '');
       try {
-        stmt.bind((options.values ?? []) as BindParams);
+        stmt.bind(bound);
         while (stmt.step()) {
           const row: Record<string, unknown> = {};
           // Over the bridge a blob is a list of bytes.
@@ -284,6 +288,28 @@ export class FakeCapacitorSQLite implements Pick<CapacitorSQLitePlugin, Used> {
     for (const key of [...this.connections.keys()]) this.drop(key);
     return false;
   }
+}
+
+/**
+ * The values as the plugin's Android side binds them: bytes come as {type: 'Buffer', data}; a
+ * plain list reaches the binder, which refuses it, and so does any other object.
+ */
+function fromBridge(values: unknown[] | undefined, method: string): BindParams {
+  return (values ?? []).map((value, i) => {
+    if (value === null || value === undefined) return null;
+    if (Array.isArray(value)) {
+      throw new Error(
+        `${method}: Cannot bind ${JSON.stringify(value)} at index ${i + 1} Supported types: Null, ByteArray, String, Long, Double`,
+      );
+    }
+    if (typeof value === 'object') {
+      const { type, data } = value as { type?: unknown; data?: unknown };
+      if (type !== 'Buffer' || !Array.isArray(data)) throw new Error(`${method}: Object not implemented`);
+      return Uint8Array.from(data as number[], (byte) => byte & 0xff);
+    }
+    if (typeof value === 'boolean') return value ? 1 : 0;
+    return value as number | string;
+  });
 }
 
 /** SQLite may have ended the transaction itself. */
