@@ -232,6 +232,13 @@ describe('web in-app browser', () => {
         () => (overlay()!.querySelector('[data-control="closebrowser"]') as HTMLElement).click(),
       ],
       ['closed by the app', (win) => win.close()],
+      [
+        'closed with Escape',
+        () =>
+          overlay()!
+            .querySelector('[data-control="closebrowser"]')!
+            .dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true })),
+      ],
     ])('%s: back on the control that opened it, and only what was inert before stays so', (_case, shut) => {
       const gateway = app();
       const win = createWebInAppBrowser(document).open(PAY_PAGE);

@@ -124,6 +124,13 @@ export function createWebInAppBrowser(doc: Document = document): InAppBrowser {
         for (const handler of exitHandlers) handler();
       }
       close.addEventListener('click', shut);
+      // Escape on the window's own bar closes it, as its close control does (and as the back
+      // button does): for a keyboard, the way out of an overlay.
+      overlay.addEventListener('keydown', (event) => {
+        if (event.key !== 'Escape' || event.defaultPrevented) return;
+        event.preventDefault();
+        shut();
+      });
 
       address.textContent = lastReported;
       frame.src = url;
