@@ -233,6 +233,8 @@ test('an order from the keyboard alone: onboarding to invoice, a second one thro
     await expect(page.locator('.factor-table tbody tr:not(.factor-skeleton)')).toHaveCount(1);
     await keys.tabTo('button', { named: 'ثبت خرید' });
     await keys.press('Enter', { to: 'selectaddress' });
+    // The saved addresses come with the service's reply: the customer waits for the list.
+    await expect(page.locator('[data-screen] [name="address"]').first()).toBeVisible();
     await keys.tabTo('[name="address"]');
     await keys.press('Space');
     await keys.tabTo('button', { named: 'پرداخت آنلاین' });
@@ -271,6 +273,8 @@ test('an order from the keyboard alone: onboarding to invoice, a second one thro
     await expect(page.locator('.factor-table tbody tr:not(.factor-skeleton)')).toHaveCount(1);
     await keys.tabTo('button', { named: 'ثبت خرید' });
     await keys.press('Enter', { to: 'selectaddress' });
+    // The saved addresses come with the service's reply: the customer waits for the list.
+    await expect(page.locator('[data-screen] [name="address"]').first()).toBeVisible();
     await keys.tabTo('[name="address"]');
     await keys.press('Space');
     await keys.tabTo('button', { named: 'پرداخت آنلاین' });

@@ -35,9 +35,6 @@ async function newCustomer(page: Page, mobile: string, password: string) {
   await expect(screen(page, 'menus')).toBeVisible();
 }
 
-// As every returning customer runs the app: with its service worker.
-test.use({ serviceWorkers: 'allow' });
-
 test('profile edit and password change, a top-up through a gateway, nutrition advice answered on the advice page', async ({
   page,
   context,

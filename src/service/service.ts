@@ -61,10 +61,17 @@ export function createService(
       console.warn(`request ${operation} failed: ${why}`);
       if (scope.alive) onFail?.();
     };
-    const timer = setTimeout(() => failed('no reply in time'), timeoutMs());
-    const token = session.token();
-    const url = buildRequest(siteAddress(), operation, params);
-    (token === undefined ? http.get(url) : http.get(url, { Authorization: `Bearer ${token}` }))
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const go = () => {
+      timer = setTimeout(() => failed('no reply in time'), timeoutMs());
+      const token = session.token();
+      const url = buildRequest(siteAddress(), operation, params);
+      return token === undefined ? http.get(url) : http.get(url, { Authorization: `Bearer ${token}` });
+    };
+    // A request asked for before the stored session is known waits for it (a tap in the first
+    // moments of a start); every later one goes at once.
+    const waiting = session.known();
+    (waiting ? waiting.then(go) : go())
       .then(
         (reply) => {
           if (settled) return;

@@ -8,11 +8,16 @@ import { sha256Hex } from './sha256';
 export interface Session {
   /** The signed-in customer's token, when the service gave one. */
   token(): string | undefined;
+  /**
+   * Until the stored session has been read at start, the promise of that read (a request sent
+   * before it would go without the token and be refused); undefined from then on.
+   */
+  known(): Promise<void> | undefined;
   /** The service said the session is no longer valid. */
   ended(): void;
 }
 
-export const NO_SESSION: Session = { token: () => undefined, ended: () => {} };
+export const NO_SESSION: Session = { token: () => undefined, known: () => undefined, ended: () => {} };
 
 /** The ticket of a page path at a moment (whole seconds since the epoch). */
 export const pageTicket = (token: string, path: string, seconds: number): string =>

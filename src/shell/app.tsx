@@ -52,6 +52,8 @@ export interface App {
   routing: AppRouting;
   /** Payments waiting for the service's confirmation, sent until it answers. */
   confirmations: Confirmations;
+  /** The start is reading the stored session: requests wait until the routing has it. */
+  sessionStarting(): void;
   show: Show;
   /** The showing in place. */
   current: ReadonlySignal<Showing | null>;
@@ -93,11 +95,19 @@ export function createApp(given: Platform, settings: Settings, screens: ScreenRe
   // The session token the service gave at sign-in, as read with the stored user.
   let token: string | undefined;
   let signingOut = false;
+  // From the start until the routing has read the stored session, requests wait for it.
+  let sessionRead: (() => void) | undefined;
+  let sessionKnown: Promise<void> | undefined;
+  const sessionStarting = (): void => {
+    sessionKnown ??= new Promise((resolve) => {
+      sessionRead = resolve;
+    });
+  };
   const service = createService(
     platform.http,
     () => settings.siteAddress,
     () => settings.requestTimeoutMs,
-    { token: () => token, ended: () => sessionEnded() },
+    { token: () => token, known: () => sessionKnown, ended: () => sessionEnded() },
   );
   const host = createHost<App, ScreenProps>(
     () => app,
@@ -128,6 +138,8 @@ export function createApp(given: Platform, settings: Settings, screens: ScreenRe
     onSession: (stored) => {
       token = stored;
       signingOut = false;
+      sessionKnown = undefined;
+      sessionRead?.();
     },
   });
   const logout = createLogout(store, routed.get_session);
@@ -181,6 +193,7 @@ export function createApp(given: Platform, settings: Settings, screens: ScreenRe
     frame,
     routing,
     confirmations,
+    sessionStarting,
     show,
     current: host.current,
     changedElsewhere,

@@ -74,6 +74,17 @@ describe('a session the service opens', () => {
     expect(again.http.headers).toEqual([{ Authorization: `Bearer ${TOKEN}` }]);
   });
 
+  it('a request asked for in the first moments of a start waits for the stored session', async () => {
+    const idb = new IDBFactory();
+    await loggedIn({ ...ACCOUNT, token: TOKEN }, idb);
+    const again = await startTestApp({}, idb);
+    again.events.ready();
+    // As a tap on the cart before the routing has read the stored user would.
+    again.app.service.json('factor', [['Id', 7]], () => {});
+    await again.settle();
+    expect(headersOf(again, 'factor')).toEqual({ Authorization: `Bearer ${TOKEN}` });
+  });
+
   it('logout drops it, and a login without a token sends none', async () => {
     const t = await loggedIn({ ...ACCOUNT, token: TOKEN });
     t.app.routing.logout();

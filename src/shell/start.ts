@@ -34,6 +34,8 @@ export function start(app: App): void {
     // The busy overlay's logo served as the splash.
     frame.ajaxoutlog();
     store.open_db();
+    // A tap in the first moments must not go out before the stored session is known.
+    app.sessionStarting();
     store.unset_session();
     store.countfactor();
     // The platform reports changes only; a start without a connection is told as a loss, unless
