@@ -47,6 +47,8 @@ export default defineConfig({
         // are for strangers on the network. Those on each mobile number stay as they are.
         SANDBOX_SMS_PER_CLIENT_HOUR: '100000',
         SANDBOX_LOGIN_CLIENT_FREE: '100000',
+        SANDBOX_CODE_CLIENT_TRIES: '100000',
+        SANDBOX_REGISTER_PER_CLIENT_HOUR: '100000',
         // The bank's end page outside every path the app or its service worker knows, as a
         // service of its own choosing may put it.
         SANDBOX_CLOSE_PATH: '/pay/return/mobile/close',

@@ -15,6 +15,8 @@ import { securityHeaders } from './headers';
 import { clientOf, isLoopback, type Limits, limitsFromEnv, Strikes } from './limits';
 import { hostsFromEnv, namedHost } from './listen';
 import { type OperationName, operations } from './ops';
+import { MAX_MYDATA } from './ops/factor';
+import { MAX_CODE_TEXT, MAX_DESCRIPTION } from './ops/orders';
 import { OWNERS } from './ops/owners';
 import type { OpEnv } from './ops/reply';
 import { type Query, single } from './params';
@@ -47,8 +49,8 @@ export interface SandboxOptions {
   /** The SMS log and the advisors' page answer any client, not only this machine (SANDBOX_SMS_PUBLIC=1). */
   smsPublic?: boolean;
   /**
-   * Host names besides IP addresses and localhost that the /sandbox/ pages answer for
-   * (SANDBOX_HOSTS, separated by commas).
+   * Host names besides IP addresses and localhost (and its subdomains) that the sandbox answers
+   * for (SANDBOX_HOSTS, separated by commas).
    */
   hosts?: string[];
   /**
@@ -112,6 +114,15 @@ function hostOf(origin: string): string | undefined {
   }
 }
 
+/**
+ * The longest request head taken, in bytes. A cart goes to savadatafactor in its query, and factor
+ * prices one of up to MAX_MYDATA characters: written out by the phone, a character takes at most
+ * nine bytes (three percent-encoded UTF-8 bytes), and so may the order notes and the code field
+ * beside it; the rest is room for the other values and headers. Node's own 16 KB would refuse a
+ * cart of some 80 plain rows that factor has just priced.
+ */
+export const MAX_HEADER_BYTES = 9 * (MAX_MYDATA + MAX_DESCRIPTION + MAX_CODE_TEXT) + 16 * 1024;
+
 const sendJson = (reply: FastifyReply, value: unknown) => reply.type(JSON_TYPE).send(JSON.stringify(value));
 
 export async function buildSandbox(options: SandboxOptions): Promise<FastifyInstance> {
@@ -144,6 +155,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   // No Fastify logger: its request log would print whole addresses, values and all.
   const app = Fastify({
     logger: false,
+    http: { maxHeaderSize: MAX_HEADER_BYTES },
     // An address that cannot even be routed (broken percent-encoding in the path) skips the
     // hooks below, so it gets their headers and its log line here.
     frameworkErrors: (_error, request, generic) => {
@@ -162,6 +174,25 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     (_request, body, done) => done(null, parseForm(String(body))),
   );
 
+  // Only for the names this machine goes by: a page of a site whose DNS name points here would
+  // otherwise be same-origin with the sandbox and read any customer's replies (DNS rebinding).
+  app.addHook('onRequest', async (request, reply) => {
+    if (!namedHost(request.headers.host, hosts)) return forbidden(reply);
+  });
+  // An answer that may rest on a change (its own or another's it read) waits for the group write
+  // that holds the change, so nothing is told before it is on disk. When that write fails the
+  // group is undone, and the answer becomes an error, whatever it was about to say.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!isLive(request.url, closePath)) return payload;
+    try {
+      await db.flushed();
+      return payload;
+    } catch (error) {
+      log(`error in ${request.method} ${pathOf(request.url)}: ${(error as Error).message}`);
+      reply.code(500).removeHeader('location').type(JSON_TYPE);
+      return JSON.stringify({ error: 'Internal Server Error' });
+    }
+  });
   app.addHook('onSend', async (request, reply, payload) => {
     commonHeaders(request.url, reply, closePath);
     security(request.url, reply);

@@ -1,6 +1,9 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DATA_FILE } from './database';
 import { answerBankPage, callOp, readRows, startSandbox, type TestSandbox } from './testing';
 
 let sandbox: TestSandbox;
@@ -108,6 +111,29 @@ describe('the credit gateways', () => {
     );
     expect(answers.map((a) => a.statusCode).sort()).toEqual([303, 409, 409]);
     expect(await credit(1)).toBe(before! + 21000);
+  });
+
+  it('writes nothing to the data file as its pages open, only once a form is answered', async () => {
+    const file = join(sandbox.dataDir, DATA_FILE);
+    const before = readFileSync(file);
+    const opened = [];
+    for (const path of ['/app/addcredit/1/9000', '/app/newaddcredit/1/9000', '/app/addcredit/3/12000']) {
+      const res = await sandbox.app.inject(path);
+      expect(res.statusCode).toBe(200);
+      opened.push(formOf(res.body));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(readFileSync(file).equals(before)).toBe(true);
+
+    const before1 = await credit(1);
+    expect((await post('/app/newaddcredit/1/9000', { ...opened[1]!, action: 'pay' })).statusCode).toBe(303);
+    expect(readFileSync(file).equals(before)).toBe(false);
+    expect(await credit(1)).toBe(before1! + 9000);
+    expect(
+      await readRows(sandbox, 'SELECT amount, gateway, status FROM credit_topups WHERE Id = ?', [
+        Number(opened[1]!.topup),
+      ]),
+    ).toEqual([{ amount: 9000, gateway: 2, status: 'paid' }]);
   });
 
   it('starts a top-up of its own at each opening of a page', async () => {

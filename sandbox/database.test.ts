@@ -39,10 +39,13 @@ describe('the data file', () => {
     expect(await credit(nested)).toBe(250000);
   });
 
-  it('is replaced by a rename after a change, and a rebuild from the same folder sees the change', async () => {
+  it('is replaced by a rename once the change is written, and a rebuild from the same folder sees the change', async () => {
     const db = await openDatabase({ dataDir: temp.dir });
     const before = statSync(dataFile()).ino;
     db.change((d) => d.run('UPDATE customers SET credit = 99000 WHERE Id = 1'));
+    // Not yet: the change waits a few milliseconds for others to share its write.
+    expect(statSync(dataFile()).ino).toBe(before);
+    await db.flushed();
     expect(statSync(dataFile()).ino).not.toBe(before);
     expect(readdirSync(temp.dir)).toEqual([DATA_FILE]);
     db.close();
@@ -80,17 +83,24 @@ describe('the data file', () => {
     db.close();
   });
 
-  it('undoes a committed change that could not be written, so memory and file never part', async () => {
+  it('undoes every committed change of a group that could not be written, so memory and file never part', async () => {
     const db = await openDatabase({ dataDir: temp.dir });
     db.change((d) => d.run('UPDATE customers SET credit = 1000 WHERE Id = 1'));
+    await db.flushed();
     // A folder in the data file's place makes the rename fail, as a full disk would, even for root.
     rmSync(dataFile());
     mkdirSync(join(dataFile(), 'inside'), { recursive: true });
-    expect(() => db.change((d) => d.run('UPDATE customers SET credit = 5 WHERE Id = 1'))).toThrow();
-    expect(db.get('SELECT credit FROM customers WHERE Id = 1')).toEqual({ credit: 1000 });
+    db.change((d) => d.run('UPDATE customers SET credit = 5 WHERE Id = 1'));
+    db.change((d) => d.run('UPDATE customers SET credit = 7 WHERE Id = 3'));
+    await expect(db.flushed()).rejects.toThrow();
+    expect(db.all('SELECT Id, credit FROM customers WHERE Id IN (1, 3) ORDER BY Id')).toEqual([
+      { Id: 1, credit: 1000 },
+      { Id: 3, credit: 40000 },
+    ]);
 
     rmSync(dataFile(), { recursive: true });
     db.change((d) => d.run('UPDATE customers SET credit = credit + 1 WHERE Id = 1'));
+    await db.flushed();
     // Still the same engine settings after the undo.
     expect(db.get('PRAGMA foreign_keys')).toEqual({ foreign_keys: 1 });
     db.close();

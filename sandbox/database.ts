@@ -1,8 +1,11 @@
 // The sandbox's database: SQLite through sql.js, held in memory and kept in one file in the data
-// folder. Every change runs in a transaction and, once committed, the whole image is written to
-// a temporary file beside the data file and renamed over it, so a crash leaves the file as it
-// was before or after the change, never half written. A change that cannot be written is undone
-// in memory as well, so what the service answers from is always what the file holds.
+// folder. Every change runs in a transaction; the committed changes of a few milliseconds are then
+// written together (group commit): the whole image goes to a temporary file beside the data file,
+// is synced and renamed over it, so a crash leaves the file as it was before or after a group,
+// never half written, and a load of changes costs one write per group, not one per change. Whoever
+// answers for a change waits for flushed() first, so nothing is acknowledged before it is on disk.
+// A group that cannot be written is undone in memory, every change of it, so what the service
+// answers from is always what the file holds.
 import { randomBytes } from 'node:crypto';
 import {
   closeSync,
@@ -31,10 +34,18 @@ export interface SandboxDatabase {
   all<T extends Row = Row>(sql: string, params?: BindParams): T[];
   get<T extends Row = Row>(sql: string, params?: BindParams): T | undefined;
   /**
-   * Runs `fn` in one transaction and writes the file once it has committed. When `fn` throws,
-   * the transaction is rolled back, the file is left alone and the error goes on to the caller.
+   * Runs `fn` in one transaction and, once it has committed, adds it to the group of changes that
+   * is written a few milliseconds on (`flushed` tells when). When `fn` throws, the transaction is
+   * rolled back, the group is left as it was and the error goes on to the caller.
    */
   change<T>(fn: (db: Database) => T): T;
+  /**
+   * Settles once every change made until now is in the file: at once when there is none to
+   * write. It is rejected when their group could not be written; the whole group is then undone
+   * in memory, so an answer that waited for it must not say it was done, nor tell what it read.
+   */
+  flushed(): Promise<void>;
+  /** Writes any changes still waiting (throwing when that fails) and closes the database. */
   close(): void;
 }
 
@@ -44,7 +55,12 @@ export interface OpenOptions {
   fresh?: boolean;
   /** Where notes about the data file go (a rebuilt file of another version). */
   note?: (line: string) => void;
+  /** How long a group of changes gathers, from its first, before it is written; a few ms by default. */
+  groupMs?: number;
 }
+
+/** Long enough for the requests that came together to share a write, short beside a reply's time. */
+export const GROUP_MS = 4;
 
 let engine: Promise<SqlJsStatic> | undefined;
 const loadEngine = (): Promise<SqlJsStatic> => {
@@ -109,6 +125,7 @@ export async function openDatabase({
   dataDir,
   fresh = false,
   note = () => {},
+  groupMs = GROUP_MS,
 }: OpenOptions): Promise<SandboxDatabase> {
   const SQL = await loadEngine();
   mkdirSync(dataDir, { recursive: true });
@@ -116,9 +133,12 @@ export async function openDatabase({
   const file = join(dataDir, DATA_FILE);
 
   let db: Database | undefined;
+  // The image the file holds: what a group that cannot be written falls back to.
+  let written: Uint8Array | undefined;
   if (!fresh && existsSync(file)) {
     try {
-      db = new SQL.Database(readFileSync(file));
+      written = readFileSync(file);
+      db = new SQL.Database(written);
       const version = schemaVersion(db);
       if (version !== SCHEMA_VERSION) {
         note(
@@ -139,7 +159,6 @@ export async function openDatabase({
   configure(db);
 
   let live = db;
-  let written: Uint8Array | undefined;
   const persist = (): void => {
     const image = live.export();
     writeFileAtomic(file, image);
@@ -148,9 +167,8 @@ export async function openDatabase({
   if (created) persist();
   /** Back to the image last written (or read): a committed change that never reached the file is dropped. */
   const revert = (): void => {
-    const image = written ?? readFileSync(file);
     live.close();
-    live = new SQL.Database(image);
+    live = new SQL.Database(written);
     configure(live);
   };
 
@@ -164,6 +182,44 @@ export async function openDatabase({
     } finally {
       stmt.free();
     }
+  };
+
+  // The changes committed in memory and not yet written, with the promise their answers wait on.
+  let group: { done: Promise<void>; resolve: () => void; reject: (e: unknown) => void } | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  /** Writes the waiting group; written synchronously, so no change can slip in between. */
+  const flush = (): void => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    const waiting = group;
+    group = undefined;
+    if (!waiting) return;
+    try {
+      persist();
+    } catch (e) {
+      revert();
+      waiting.reject(e);
+      throw e;
+    }
+    waiting.resolve();
+  };
+  const startGroup = () => {
+    let resolve!: () => void;
+    let reject!: (e: unknown) => void;
+    const done = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    // Those who wait see the failure; a group nobody waited for must not end the process.
+    done.catch(() => {});
+    timer = setTimeout(() => {
+      try {
+        flush();
+      } catch {
+        // Told to those waiting on the group.
+      }
+    }, groupMs);
+    return { done, resolve, reject };
   };
 
   return {
@@ -184,15 +240,17 @@ export async function openDatabase({
         }
         throw e;
       }
-      try {
-        persist();
-      } catch (e) {
-        revert();
-        throw e;
-      }
+      group ??= startGroup();
       return result;
     },
-    close: () => live.close(),
+    flushed: () => group?.done ?? Promise.resolve(),
+    close: () => {
+      try {
+        flush();
+      } finally {
+        live.close();
+      }
+    },
   };
 }
 

@@ -1,7 +1,15 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type Limits, limitsFromEnv } from './limits';
-import { latestCode, type Params, queryOf, smsLog, startSandbox, type TestSandbox } from './testing';
+import {
+  latestCode,
+  type Params,
+  queryOf,
+  readRows,
+  smsLog,
+  startSandbox,
+  type TestSandbox,
+} from './testing';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -17,7 +25,7 @@ beforeAll(async () => {
   sandbox = await startSandbox({
     fresh: true,
     now,
-    limits: { sendsPerClientHour: 1e9, loginClientFreeFailures: 1e9 },
+    limits: { sendsPerClientHour: 1e9, loginClientFreeFailures: 1e9, codeClientTries: 1e9 },
   });
   strict = await startSandbox({ fresh: true, now });
 });
@@ -163,6 +171,160 @@ describe('the recovery proof', () => {
     expect(await op('newpasswordforget', { mobile, username: 'new-1', password: 'new-1' })).toBe(10);
     expect(await op('newpasswordforget', { mobile, username: 'new-2', password: 'new-2' })).toBe(0);
     expect(await op('login', { mobile, password: 'new-1' })).toMatchObject({ actived: 1 });
+  });
+});
+
+describe('the recovery proof and the client address', () => {
+  it('belongs to the address that proved it: another one, asking at the same moment, sets nothing', async () => {
+    const { mobile, who } = await flows.recovery.start();
+    expect(
+      await op('Retrievecode', { mobile: who, recoveryemail: await latestCode(sandbox.app, mobile) }),
+    ).toBe(10);
+    const stranger = { mobile, username: 'taken-1', password: 'taken-1' };
+    expect(await op('newpasswordforget', stranger, LAN)).toBe(0);
+    expect(await op('newpasswordforget', stranger, '::ffff:10.9.9.9')).toBe(0);
+    expect(await op('newpasswordforget', { mobile, username: 'mine-1', password: 'mine-1' })).toBe(10);
+    expect(await op('login', { mobile, password: 'taken-1' })).toBe(4);
+    expect(await op('login', { mobile, password: 'mine-1' })).toMatchObject({ actived: 1 });
+  });
+
+  it('asked for without one counts as a wrong code: twenty hold the address back from its own code', async () => {
+    clock += 2 * 60 * MINUTE;
+    const from = '10.3.3.3';
+    const { mobile } = await newCustomer('10.3.3.4', strict);
+    expect(await op('forgerpassword', { mobile }, from, strict)).toBe(10);
+    const code = await latestCode(strict.app, mobile);
+    const guess = { mobile, username: 'guess-1', password: 'guess-1' };
+    for (let i = 0; i < 20; i++) expect(await op('newpasswordforget', guess, from, strict)).toBe(0);
+    expect(await op('Retrievecode', { mobile, recoveryemail: code }, from, strict)).toBe(2);
+
+    // Another address is not held back, and the held one is free again an hour on.
+    expect(await op('forgerpassword', { mobile }, '10.3.3.5', strict)).toBe(10);
+    const theirs = await latestCode(strict.app, mobile);
+    expect(await op('Retrievecode', { mobile, recoveryemail: theirs }, '10.3.3.5', strict)).toBe(10);
+    clock += 60 * MINUTE;
+    expect(await op('forgerpassword', { mobile }, from, strict)).toBe(10);
+    const fresh = await latestCode(strict.app, mobile);
+    expect(await op('Retrievecode', { mobile, recoveryemail: fresh }, from, strict)).toBe(10);
+  });
+});
+
+describe('wrong codes from one client address', () => {
+  it('twenty, of either kind over several numbers, hold that address back for an hour; others are not', async () => {
+    clock += 2 * 60 * MINUTE;
+    const from = '10.6.6.6';
+    const wrong = async (submit: (code: string) => Promise<unknown>, code: string) => {
+      for (let i = 0; i < 5; i++) expect(await submit(otherThan(code))).toBe(2);
+    };
+    for (let n = 0; n < 3; n++) {
+      const { mobile } = await newCustomer('10.6.6.7', strict);
+      expect(await op('forgerpassword', { mobile }, from, strict)).toBe(10);
+      const code = await latestCode(strict.app, mobile);
+      await wrong((c) => op('Retrievecode', { mobile, recoveryemail: c }, from, strict), code);
+    }
+    const registered = await newCustomer(from, strict);
+    const activation = await latestCode(strict.app, registered.mobile);
+    const activate = (c: string, at = from) =>
+      op('saveactiveform', { Iduser: String(registered.id), activecode: c }, at, strict);
+    await wrong(activate, activation);
+
+    // Held: the right codes are refused from there, as wrong ones, and not counted against them.
+    const { mobile } = await newCustomer('10.6.6.7', strict);
+    expect(await op('forgerpassword', { mobile }, from, strict)).toBe(10);
+    const recovery = await latestCode(strict.app, mobile);
+    expect(await op('Retrievecode', { mobile, recoveryemail: recovery }, from, strict)).toBe(2);
+    clock += MINUTE;
+    expect(await op('sendsmsreply', { Id: String(registered.id) }, from, strict)).toBe('ok');
+    const fresh = await latestCode(strict.app, registered.mobile);
+    expect(await activate(fresh)).toBe(2);
+    expect(await activate(fresh, '10.6.6.8')).toBe(10);
+
+    clock += 60 * MINUTE;
+    expect(await op('forgerpassword', { mobile }, from, strict)).toBe(10);
+    const later = await latestCode(strict.app, mobile);
+    expect(await op('Retrievecode', { mobile, recoveryemail: later }, from, strict)).toBe(10);
+  });
+
+  it("neither void nor replace the owner's recovery code, nor use up the owner's codes of the hour", async () => {
+    clock += 2 * 60 * MINUTE;
+    const owner = '10.7.7.1';
+    const stranger = '10.7.7.2';
+    const { mobile } = await newCustomer(owner, strict);
+    expect(await op('forgerpassword', { mobile }, owner, strict)).toBe(10);
+    const first = await latestCode(strict.app, mobile);
+    // The stranger asks for a code each minute, five in the hour, and tries five wrong ones at each.
+    for (let n = 0; n < 5; n++) {
+      clock += MINUTE;
+      expect(await op('forgerpassword', { mobile }, stranger, strict)).toBe(10);
+      for (let i = 0; i < 5; i++)
+        expect(await op('Retrievecode', { mobile, recoveryemail: otherThan(first) }, stranger, strict)).toBe(
+          2,
+        );
+    }
+    expect(await op('Retrievecode', { mobile, recoveryemail: first }, owner, strict)).toBe(10);
+
+    // A fresh code for the owner, after theirs was voided by their own slips, comes within their hour.
+    expect(await op('forgerpassword', { mobile }, owner, strict)).toBe(10);
+    const second = await latestCode(strict.app, mobile);
+    for (let i = 0; i < 5; i++)
+      expect(await op('Retrievecode', { mobile, recoveryemail: otherThan(second) }, owner, strict)).toBe(2);
+    const sent = await smsCount(mobile, strict);
+    clock += MINUTE;
+    expect(await op('forgerpassword', { mobile }, owner, strict)).toBe(10);
+    expect(await smsCount(mobile, strict)).toBe(sent + 1);
+    const third = await latestCode(strict.app, mobile);
+    expect(await op('Retrievecode', { mobile, recoveryemail: third }, owner, strict)).toBe(10);
+    expect(
+      await op('newpasswordforget', { mobile, username: 'own-1', password: 'own-1' }, owner, strict),
+    ).toBe(10);
+  });
+});
+
+describe('registrations from one client address', () => {
+  let few: TestSandbox;
+  beforeAll(async () => {
+    few = await startSandbox({ fresh: true, now, limits: { registrationsPerClientHour: 2 } });
+  });
+  afterAll(() => few.stop());
+
+  const register = async (from: string) => {
+    const mobile = `0${++nextMobile}`;
+    const form = { name: 'آرش', family: 'کمالی', mobile, Reagent: '', password: 'p-1', configpass: 'p-1' };
+    return { mobile, form, reply: await op('saveuser', form, from, few) };
+  };
+  const customers = async (mobile: string) =>
+    (await readRows(few, 'SELECT Id FROM customers WHERE mobile = ?', [mobile])).length;
+
+  it('make a few new customers an hour; past them neither a customer nor an SMS, while a repeat still answers', async () => {
+    clock += 2 * 60 * MINUTE;
+    const from = '10.8.8.8';
+    const made = [await register(from), await register(from)];
+    for (const { reply } of made) expect(reply).toMatchObject({ ok: 1 });
+    const held = await register(from);
+    expect(held.reply).toBe(0);
+    expect([await customers(held.mobile), await smsCount(held.mobile, few)]).toEqual([0, 0]);
+    // The same registration again is no new customer.
+    expect(await op('saveuser', made[0]!.form, from, few)).toMatchObject({ ok: 1 });
+    expect((await register('10.8.8.9')).reply).toMatchObject({ ok: 1 });
+    clock += 60 * MINUTE + 1;
+    expect((await register(from)).reply).toMatchObject({ ok: 1 });
+  });
+
+  // An IPv6 customer is given a whole /64; its other addresses are the same client.
+  it.each<[string, string, boolean]>([
+    ['2001:db8:5:6::1', '2001:db8:5:6:ffff:1:2:3', true],
+    ['2001:db8:5:16::1', '2001:DB8:5:16:0:0:0:9', true],
+    ['2001:db8:5:26::1', '2001:db8:5:27::1', false],
+    ['10.9.5.5', '::ffff:10.9.5.5', true],
+    ['::ffff:10.9.6.5', '::ffff:a09:605', true],
+    ['10.9.7.5', '10.9.7.6', false],
+  ])('count %s and %s as the same client: %s', async (first, second, same) => {
+    clock += 2 * 60 * MINUTE;
+    await register(first);
+    await register(first);
+    const reply = (await register(second)).reply;
+    if (same) expect(reply).toBe(0);
+    else expect(reply).toMatchObject({ ok: 1 });
   });
 });
 
@@ -411,16 +573,30 @@ describe('the limits from the environment', () => {
       loginMaxDelayMs: 900_000,
       creditRepeatMs: 600_000,
       sessionMs: 2_592_000_000,
+      codeClientTries: 20,
+      codeClientHoldMs: 3_600_000,
+      registrationsPerClientHour: 30,
+      payWindowMs: 1_800_000,
     });
     const set = limitsFromEnv({
       SANDBOX_CODE_SECONDS: '90',
       SANDBOX_SMS_PER_CLIENT_HOUR: '1000',
       SANDBOX_REPEAT_SECONDS: '30',
       SANDBOX_SESSION_DAYS: '2',
+      SANDBOX_CODE_CLIENT_TRIES: '7',
+      SANDBOX_CODE_CLIENT_HOLD_SECONDS: '600',
+      SANDBOX_REGISTER_PER_CLIENT_HOUR: '4',
+      SANDBOX_PAY_SECONDS: '900',
     });
     expect([set.codeValidMs, set.sendsPerClientHour, set.creditRepeatMs, set.sessionMs]).toEqual([
       90_000, 1000, 30_000, 172_800_000,
     ]);
+    expect([
+      set.codeClientTries,
+      set.codeClientHoldMs,
+      set.registrationsPerClientHour,
+      set.payWindowMs,
+    ]).toEqual([7, 600_000, 4, 900_000]);
   });
 
   it.each(['-1', '1.5', 'ten', ' 5'])('stop the start for %j', (value) => {

@@ -3,6 +3,7 @@
 // how long a payment from credit sent again counts as the same order, and how long a session lasts.
 // Each has an environment variable, so the browser tests (many journeys from one address) can
 // widen the limits on a client address without touching the code.
+import { isIP } from 'node:net';
 
 export interface Limits {
   /** How long an activation or recovery code holds after it was sent. */
@@ -32,6 +33,21 @@ export interface Limits {
   creditRepeatMs: number;
   /** How long a session from a login or a registration lasts (sessions.ts). */
   sessionMs: number;
+  /**
+   * Wrong codes (and new passwords asked for without a proof) from one client address, over all
+   * numbers, before its code tries are held back: the tries on each code alone would let one
+   * address guess at every number's code.
+   */
+  codeClientTries: number;
+  /** How long a client address past its wrong codes is held back; each further one starts it again. */
+  codeClientHoldMs: number;
+  /** Registrations (new customers) from one client address within an hour. */
+  registrationsPerClientHour: number;
+  /**
+   * How long a saved order waits for its bank payment, and an opened credit page for its answer:
+   * an order not paid by then is void, and gives back the discount code it held.
+   */
+  payWindowMs: number;
 }
 
 const MINUTE = 60 * 1000;
@@ -50,6 +66,10 @@ export const DEFAULT_LIMITS: Limits = {
   loginMaxDelayMs: 15 * MINUTE,
   creditRepeatMs: 10 * MINUTE,
   sessionMs: 30 * DAY,
+  codeClientTries: 20,
+  codeClientHoldMs: 60 * MINUTE,
+  registrationsPerClientHour: 30,
+  payWindowMs: 30 * MINUTE,
 };
 
 /** The environment variable of each limit and the unit it is written in. */
@@ -66,6 +86,10 @@ const VARIABLES: Record<keyof Limits, [name: string, unit: number]> = {
   loginMaxDelayMs: ['SANDBOX_LOGIN_MAX_DELAY_SECONDS', 1000],
   creditRepeatMs: ['SANDBOX_REPEAT_SECONDS', 1000],
   sessionMs: ['SANDBOX_SESSION_DAYS', DAY],
+  codeClientTries: ['SANDBOX_CODE_CLIENT_TRIES', 1],
+  codeClientHoldMs: ['SANDBOX_CODE_CLIENT_HOLD_SECONDS', 1000],
+  registrationsPerClientHour: ['SANDBOX_REGISTER_PER_CLIENT_HOUR', 1],
+  payWindowMs: ['SANDBOX_PAY_SECONDS', 1000],
 };
 
 /** The limits with those set in `env` in place of the defaults; a value that is no whole number stops the start. */
@@ -118,6 +142,37 @@ const FORGET_MS = 24 * 60 * MINUTE;
 export const isLoopback = (address: string | undefined): boolean =>
   address !== undefined && (/^(::ffff:)?127\./.test(address) || address === '::1');
 
-/** A client address as limits count it: an IPv4 address written the IPv6 way is the same client. */
-export const clientOf = (address: string | undefined): string =>
-  (address ?? '').replace(/^::ffff:(?=\d)/, '');
+/**
+ * A client address as limits count it: an IPv4 address exactly (written the IPv6 way too), an
+ * IPv6 address by its /64, the block one customer's line is given, whose other addresses cost
+ * nothing. In the form "2001:db8:0:1::/64".
+ */
+export function clientOf(address: string | undefined): string {
+  const text = (address ?? '').trim().toLowerCase().replace(/%.*$/, '');
+  if (isIP(text) !== 6) return text;
+  const groups = ipv6Groups(text);
+  if (!groups) return text;
+  // ::ffff:a.b.c.d, however it is written, is an IPv4 client.
+  if (groups.slice(0, 5).every((g) => g === 0) && groups[5] === 0xffff) {
+    return [groups[6]! >> 8, groups[6]! & 255, groups[7]! >> 8, groups[7]! & 255].join('.');
+  }
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.toString(16))
+    .join(':')}::/64`;
+}
+
+/** The eight 16-bit groups of an IPv6 address (one that isIP takes), a dotted IPv4 tail read too. */
+function ipv6Groups(address: string): number[] | undefined {
+  // The dotted tail is the last two groups written another way.
+  const text = address.replace(/(\d+)\.(\d+)\.(\d+)\.(\d+)$/, (_all, a, b, c, d) =>
+    [(Number(a) << 8) | Number(b), (Number(c) << 8) | Number(d)].map((g) => g.toString(16)).join(':'),
+  );
+  const [left = '', right] = text.split('::');
+  const part = (side: string) => (side === '' ? [] : side.split(':').map((g) => Number.parseInt(g, 16)));
+  const start = part(left);
+  const end = right === undefined ? [] : part(right);
+  const missing = 8 - start.length - end.length;
+  if (missing < 0 || (right === undefined && missing !== 0)) return undefined;
+  return [...start, ...Array<number>(missing).fill(0), ...end];
+}

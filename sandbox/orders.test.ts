@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from './database';
 import { ingredients } from './seed-data';
 import {
@@ -756,34 +756,95 @@ describe('savadatafactorCredit sent again', () => {
 });
 
 describe('a discount code with uses left', () => {
-  it('is used up by a paid order, not a saved one, and an order saved before keeps its discount', async () => {
-    const other = await startChangedSandbox((d) =>
-      d.run("INSERT INTO discount_codes (code, amount, uses_left) VALUES ('ONCE', 5000, 1)"),
+  // A code of one use, and a second customer (3) with credit and an address of its own beside the
+  // demo customer; the clock is moved on by hand, in the shop's day.
+  let at = Date.parse('2027-01-10T10:00:00+03:30');
+  let other: TestSandbox;
+  let otherAddress = '';
+  beforeEach(async () => {
+    at = Date.parse('2027-01-10T10:00:00+03:30');
+    other = await startChangedSandbox(
+      (d) => {
+        d.run("INSERT INTO discount_codes (code, amount, uses_left) VALUES ('ONCE', 5000, 1)");
+        d.run('UPDATE customers SET credit = 1000000 WHERE Id IN (1, 3)');
+        d.run(
+          `INSERT INTO addresses (customer_id, branch_id, address, mobilenumber, lat, lng, created_at)
+           SELECT 3, branch_id, address, mobilenumber, lat, lng, created_at FROM addresses WHERE Id = 1`,
+        );
+      },
+      { now: () => new Date(at) },
     );
-    try {
-      const saved = await saveOrder(other, { code: 'ONCE', time1: '14:00' });
-      expect(await callOp(other.app, 'checkcodebuycode', { code: 'ONCE' })).toBe(5000);
-      expect(await callOp(other.app, 'savadatafactorCredit', payParams({ code: 'ONCE' }))).not.toBe(2);
-      expect(await callOp(other.app, 'checkcodebuycode', { code: 'ONCE' })).toBe(3);
+    const [address] = await readRows<{ Id: number }>(other, 'SELECT max(Id) AS Id FROM addresses');
+    otherAddress = String(address!.Id);
+  });
+  afterEach(() => other.stop());
 
-      expect(await answerBankPage(other.app, `/app/payfactorapp/1/${saved}`, 'pay')).toMatchObject({
-        statusCode: 303,
-      });
-      const id = await callOp(other.app, 'showfactorsave', payParams({ code: 'ONCE', time1: '14:00' }));
-      expect((await invoice(other, id)).factor.code).toBe(5000);
-      expect(await readRows(other, "SELECT uses_left FROM discount_codes WHERE code = 'ONCE'")).toEqual([
-        { uses_left: 0 },
-      ]);
-      // The code is spent now: a new order gets no discount from it.
-      const later = await callOp(
-        other.app,
-        'savadatafactorCredit',
-        payParams({ code: 'ONCE', time1: '15:00' }),
-      );
-      expect((await invoice(other, later)).factor.code).toBe(null);
-    } finally {
-      await other.stop();
-    }
+  const check = () => callOp(other.app, 'checkcodebuycode', { code: 'ONCE' });
+  const usesLeft = async () =>
+    (
+      await readRows<{ uses_left: number }>(other, "SELECT uses_left FROM discount_codes WHERE code = 'ONCE'")
+    )[0]!.uses_left;
+  /** The discount that customer 3's order from credit with the code got. */
+  const strangersDiscount = async (description: string) => {
+    const id = await callOp(
+      other.app,
+      'savadatafactorCredit',
+      payParams({ user: '3', address: otherAddress, code: 'ONCE', description }),
+    );
+    return (await invoice(other, id)).factor.code;
+  };
+
+  it('is held by the order that names it when saved: it discounts one paid order, not two', async () => {
+    const saved = await saveOrder(other, { code: 'ONCE' });
+    expect(await check()).toBe(3);
+    expect(await strangersDiscount('بعد از سفارش بانکی')).toBe(null);
+
+    expect(await answerBankPage(other.app, `/app/payfactorapp/1/${saved}`, 'pay')).toMatchObject({
+      statusCode: 303,
+    });
+    const id = await callOp(other.app, 'showfactorsave', payParams({ code: 'ONCE' }));
+    expect((await invoice(other, id)).factor.code).toBe(5000);
+    expect(await usesLeft()).toBe(0);
+    expect(await strangersDiscount('بعد از پرداخت')).toBe(null);
+  });
+
+  it.each<[string, (order: number) => Promise<void>]>([
+    [
+      'cancelled on its bank page',
+      async (order) => {
+        const res = await answerBankPage(other.app, `/app/payfactorapp/1/${order}`, 'cancel');
+        expect(res.statusCode).toBe(303);
+      },
+    ],
+    [
+      'left unpaid for more than thirty minutes',
+      async () => {
+        at += 30 * 60 * 1000;
+        expect(await check()).toBe(3);
+        at += 1000;
+      },
+    ],
+  ])('is given back by an order %s, which is paid no more', async (_case, end) => {
+    const saved = await saveOrder(other, { code: 'ONCE' });
+    await end(saved);
+    expect(await check()).toBe(5000);
+    expect(await usesLeft()).toBe(1);
+    expect((await other.app.inject(`/app/payfactorapp/1/${saved}`)).statusCode).toBe(409);
+    expect(await strangersDiscount('پس از آزاد شدن')).toBe(5000);
+    expect(await usesLeft()).toBe(0);
+  });
+
+  it("passes from the customer's order left unpaid to their next one, which alone can be paid", async () => {
+    const left = await saveOrder(other, { code: 'ONCE' });
+    const next = await saveOrder(other, { code: 'ONCE', time1: '14:00' });
+    expect(await bankAmount(other, next)).toBe('22,500 تومان');
+    expect((await other.app.inject(`/app/payfactorapp/1/${left}`)).statusCode).toBe(409);
+    await answerBankPage(other.app, `/app/payfactorapp/1/${next}`, 'pay');
+    expect(await usesLeft()).toBe(0);
+    expect(await readRows(other, 'SELECT Id, status, discount FROM orders ORDER BY Id')).toEqual([
+      { Id: left, status: 'cancelled', discount: 5000 },
+      { Id: next, status: 'paid', discount: 5000 },
+    ]);
   });
 });
 

@@ -9,7 +9,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxDatabase } from './database';
 import { escapeHtml, toman } from './html';
-import { cancelTopup, payTopup, startTopup, type Topup, topupAmount, topupOf } from './ops/credit';
+import { type Topup, topupAmount, topupOf, WaitingTopups } from './ops/credit';
+import { expireOrders } from './ops/expiry';
 import { cancelByBank, markPaidByBank } from './ops/orders';
 import type { OpEnv } from './ops/reply';
 import { type Query, single, wholeNumber } from './params';
@@ -283,7 +284,8 @@ export function registerPayPages(
   gate: Pick<Gate, 'page'>,
   closePath = DEFAULT_CLOSE_PATH,
 ): void {
-  // Checked before the page is looked up: a credit page writes a top-up as it opens.
+  const topups = new WaitingTopups(db, () => env.limits.payWindowMs);
+  // Checked before the page is looked up: a credit page starts a top-up as it opens.
   const refused = (request: FastifyRequest, reply: FastifyReply) => {
     const refusal = gate.page(addressOf(request));
     return refusal === undefined ? undefined : send(reply, refusal, errorPage(ERRORS.noTicket));
@@ -294,12 +296,15 @@ export function registerPayPages(
     const path = `/app/${gateway.path}/:user/:order`;
     app.get(path, async (request, reply) => {
       if (refused(request, reply)) return reply;
+      // An order left unpaid for the pay window is void: its page no longer takes a payment.
+      expireOrders(db, env.now(), env.limits.payWindowMs);
       const order = orderOf(db, request.params as { user: string; order: string });
       if (!order) return send(reply, 404, errorPage(ERRORS.notFound));
       if (order.status !== 'saved') return send(reply, 409, errorPage(ERRORS.notWaiting));
       return send(reply, 200, gatewayPage(gateway, orderPayment(gateway, order)));
     });
     app.post(path, async (request, reply) => {
+      expireOrders(db, env.now(), env.limits.payWindowMs);
       const order = orderOf(db, request.params as { user: string; order: string });
       if (!order) return send(reply, 404, errorPage(ERRORS.notFound));
       const form = (request.body ?? {}) as Query;
@@ -327,7 +332,7 @@ export function registerPayPages(
       if (refused(request, reply)) return reply;
       const wanted = topupRequest(db, request.params as { user: string; amount: string });
       if (!wanted) return reply.code(303).header('location', closePath).send();
-      const topup = startTopup(db, { ...wanted, gateway: gateway.number }, env.now());
+      const topup = topups.start({ ...wanted, gateway: gateway.number }, env.now());
       return send(reply, 200, gatewayPage(gateway, topupPayment(gateway, topup)));
     });
     app.post(creditPath, async (request, reply) => {
@@ -340,14 +345,13 @@ export function registerPayPages(
       if (id === undefined || token === undefined || (action !== 'pay' && action !== 'cancel')) {
         return send(reply, 400, errorPage(ERRORS.refused));
       }
-      const topup = topupOf(db, { ...wanted, gateway: gateway.number, Id: id });
+      const which = { ...wanted, gateway: gateway.number, Id: id };
+      // The data file says whether it was answered: a write that failed is undone there, and the
+      // page may then be answered again.
+      if (topupOf(db, which)) return send(reply, 409, errorPage(ERRORS.topupNotWaiting));
+      const topup = topups.find(which, env.now());
       if (!topup) return send(reply, 404, errorPage(ERRORS.topupNotFound));
-      const done = action === 'pay' ? payTopup(db, topup, token, env.now()) : cancelTopup(db, topup, token);
-      if (!done) {
-        return topup.status === 'started'
-          ? send(reply, 403, errorPage(ERRORS.refused))
-          : send(reply, 409, errorPage(ERRORS.topupNotWaiting));
-      }
+      if (!topups.answer(topup, token, action, env.now())) return send(reply, 403, errorPage(ERRORS.refused));
       const close = closeAddress({ user: String(topup.customer_id), topup: String(topup.Id) });
       return reply.code(303).header('location', close).send();
     });

@@ -8,7 +8,7 @@
 // invoices, top-ups and SMS start empty and only their operations add rows. A change of shape bumps SCHEMA_VERSION: a data file
 // of another version is rebuilt from the seed when it is opened.
 
-export const SCHEMA_VERSION = 9;
+export const SCHEMA_VERSION = 10;
 
 export const SCHEMA = `
 -- The checkout's figures, whole toman as decimal texts: Buylow (courier fee of a small order),
@@ -71,18 +71,29 @@ CREATE TABLE customers (
   activation_code TEXT,
   activation_sent_at TEXT,
   activation_tries INTEGER NOT NULL DEFAULT 0,
-  -- Password recovery: the code sent by SMS (with when and how many wrong tries), then, once
-  -- Retrievecode has accepted it, when the customer proved it (the new password may be set for a
-  -- while after that, once).
-  recovery_code   TEXT,
-  recovery_sent_at TEXT,
-  recovery_tries  INTEGER NOT NULL DEFAULT 0,
-  recovery_proved_at TEXT,
   -- Who referred the customer; a customer's referrer code is their mobile number.
   reagent_id      INTEGER REFERENCES customers(Id),
   -- NULL: the account has never held credit; the header then shows 0.
   credit          INTEGER CHECK (credit IS NULL OR credit >= 0),
-  created_at      TEXT NOT NULL
+  created_at      TEXT NOT NULL,
+  -- The client address that registered the customer (as limits.ts counts addresses), for the
+  -- registrations one address may make in an hour; NULL for the seed's customers.
+  created_by      TEXT
+);
+CREATE INDEX customers_created_by ON customers(created_by, created_at);
+
+-- Password recovery, one code per customer and client address that asked for it: the code sent
+-- by SMS (with when and how many wrong tries), then, once Retrievecode has accepted it from that
+-- address, when it was proved (the new password may be set from there for a while, once). Codes
+-- asked for or guessed at from elsewhere neither replace nor void it.
+CREATE TABLE recovery_codes (
+  customer_id INTEGER NOT NULL REFERENCES customers(Id) ON DELETE CASCADE,
+  client      TEXT NOT NULL,
+  code        TEXT,
+  sent_at     TEXT NOT NULL,
+  tries       INTEGER NOT NULL DEFAULT 0,
+  proved_at   TEXT,
+  PRIMARY KEY (customer_id, client)
 );
 
 -- House products, and the pizzas that customers built and shared (creator_id set), which the
@@ -236,9 +247,12 @@ CREATE TABLE orders (
   day_slot_id   INTEGER REFERENCES day_slots(Id),
   timed         TEXT NOT NULL,
   code          TEXT NOT NULL,
-  -- The discount code that applied, and its amount; both NULL when none did.
+  -- The discount code that applied, and its amount; both NULL when none did. code_held is 1 when
+  -- the order took one of a limited code's uses as it was saved: a paid order keeps it, a
+  -- cancelled or expired one gives it back (and is 0 again).
   discount_code TEXT COLLATE NOCASE,
   discount      INTEGER CHECK (discount IS NULL OR discount > 0),
+  code_held     INTEGER NOT NULL DEFAULT 0 CHECK (code_held IN (0, 1)),
   cart          TEXT NOT NULL,
   description   TEXT NOT NULL DEFAULT '',
   buylow        INTEGER,
@@ -257,6 +271,7 @@ CREATE TABLE orders (
   CHECK (pay_token IS NULL OR status = 'saved')
 );
 CREATE INDEX orders_customer ON orders(customer_id, status);
+CREATE INDEX orders_waiting ON orders(status, created_at);
 
 -- The rows of an order as they were priced. A custom pizza's row keeps its name, ingredient Ids
 -- and levels as the cart had them ("-id-id", "-level-level").
@@ -284,9 +299,10 @@ CREATE TABLE invoices (
   created_at TEXT NOT NULL
 );
 
--- A credit top-up from its bank page on. Each opening of a page starts one, waiting for its
--- form, which proves itself with pay_token (once); only a paid one has added its amount to the
--- customer's credit, in the same transaction that marked it paid.
+-- A credit top-up once its bank page's form has paid or cancelled it: each opening of a page
+-- starts one in memory (ops/credit.ts), under the Id it is recorded with here, and its form
+-- proves itself with the page's token (once). Only a paid one has added its amount to the
+-- customer's credit, in the same transaction that recorded it.
 CREATE TABLE credit_topups (
   Id          INTEGER PRIMARY KEY AUTOINCREMENT,
   customer_id INTEGER NOT NULL REFERENCES customers(Id),

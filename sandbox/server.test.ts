@@ -195,3 +195,61 @@ describe('unknown paths', () => {
     },
   );
 });
+
+describe('the Host a request names', () => {
+  // A site whose DNS name points at this machine would make its pages same-origin with the
+  // sandbox, able to read any reply: only the names this machine goes by are answered.
+  const URLS = [
+    '/',
+    '/assets/index-abc.js',
+    '/app/getusers?Id=1',
+    '/app/payfactorapp/1/1',
+    '/forums',
+    '/nope',
+  ];
+
+  it.each([
+    'localhost:8080',
+    'LOCALHOST',
+    'app.localhost:5173',
+    '127.0.0.1:8080',
+    '192.168.1.23:8080',
+    '[::1]:8080',
+    '[fe80::1c2b:3aff:fe4d:5e6f]:8080',
+  ])('%s is answered as usual', async (host) => {
+    for (const url of URLS) {
+      const res = await sandbox.app.inject({ url, headers: { host } });
+      expect(res.statusCode, url).not.toBe(403);
+    }
+  });
+
+  it.each(['evil.example', 'evil.example:8080', 'localhost.evil.example', '127.0.0.1.nip.io', 'kavaro.lan'])(
+    '%s is refused with 403 on every route, and nothing is served',
+    async (host) => {
+      for (const url of URLS) {
+        const res = await sandbox.app.inject({ url, headers: { host } });
+        expect(res.statusCode, url).toBe(403);
+        expect(res.json()).toEqual({ error: 'Forbidden' });
+      }
+      const preflight = await sandbox.app.inject({
+        method: 'OPTIONS',
+        url: '/app/getusers',
+        headers: { host },
+      });
+      expect(preflight.statusCode).toBe(403);
+    },
+  );
+
+  it('a name listed in SANDBOX_HOSTS is answered too', async () => {
+    const listed = await startSandbox({ fresh: true, distDir: dist.dir, hosts: ['kavaro.lan'] });
+    try {
+      for (const url of URLS) {
+        const res = await listed.app.inject({ url, headers: { host: 'kavaro.lan:8080' } });
+        expect(res.statusCode, url).not.toBe(403);
+      }
+      expect((await listed.app.inject({ url: '/', headers: { host: 'other.lan' } })).statusCode).toBe(403);
+    } finally {
+      await listed.stop();
+    }
+  });
+});

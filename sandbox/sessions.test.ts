@@ -501,7 +501,7 @@ describe('the bank and credit pages', () => {
     expect(row!.status).toBe('saved');
   });
 
-  it('start no top-up without a right ticket, and one with it', async () => {
+  it('start no top-up without a right ticket, and one with it, recorded once its form is answered', async () => {
     const count = async () =>
       (await readRows<{ n: number }>(sandbox, 'SELECT count(*) AS n FROM credit_topups'))[0]!.n;
     const before = await count();
@@ -510,7 +510,18 @@ describe('the bank and credit pages', () => {
     expect((await sandbox.app.inject(ticketed(path, tokenB))).statusCode).toBe(403);
     expect((await sandbox.app.inject(ticketed('/app/newaddcredit/3/50000', tokenA))).statusCode).toBe(403);
     expect(await count()).toBe(before);
-    expect((await sandbox.app.inject(ticketed(path, tokenA))).statusCode).toBe(200);
+    const page = await sandbox.app.inject(ticketed(path, tokenA));
+    expect(page.statusCode).toBe(200);
+    const fields = [...page.body.matchAll(/name="(topup|token)" value="([^"]*)"/g)].map(
+      ([, k, v]) => `${k}=${v}`,
+    );
+    const answered = await sandbox.app.inject({
+      method: 'POST',
+      url: path,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: [...fields, 'action=cancel'].join('&'),
+    });
+    expect(answered.statusCode).toBe(303);
     expect(await count()).toBe(before + 1);
   });
 

@@ -50,21 +50,24 @@ export function storeSms(d: Database, message: SmsMessage, sending: SmsSending):
   ]);
 }
 
-/** Messages of `kind` to `mobile`, or those that `client` asked for, sent after `since`. */
+/**
+ * Messages sent after `since`: of `kind` to `mobile` that `client` asked for, or all that `client`
+ * asked for.
+ */
 export function sentSince(
   db: SandboxDatabase,
   since: string,
-  by: { mobile: string; kind: CodeKind } | { client: string },
+  by: { mobile: string; kind: CodeKind; client: string } | { client: string },
 ): number {
   const row =
-    'client' in by
-      ? db.get('SELECT count(*) AS n FROM sms_messages WHERE client = ? AND created_at > ?', [
+    'mobile' in by
+      ? db.get(
+          `SELECT count(*) AS n FROM sms_messages
+           WHERE mobile = ? AND kind = ? AND coalesce(client, '') = ? AND created_at > ?`,
+          [by.mobile, by.kind, by.client, since],
+        )
+      : db.get('SELECT count(*) AS n FROM sms_messages WHERE client = ? AND created_at > ?', [
           by.client,
-          since,
-        ])
-      : db.get('SELECT count(*) AS n FROM sms_messages WHERE mobile = ? AND kind = ? AND created_at > ?', [
-          by.mobile,
-          by.kind,
           since,
         ]);
   return Number(row?.n ?? 0);

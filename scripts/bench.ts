@@ -17,9 +17,11 @@ import { hostileReplies } from './bench/hostile.ts';
 import { keyboardOrderKeys } from './bench/keyboard.ts';
 import { killMidWrite } from './bench/kill.ts';
 import { lighthouseRuns } from './bench/lighthouse.ts';
+import { orderJourney } from './bench/order-journey.ts';
 import { paidOrdersLost } from './bench/paid-orders.ts';
 import { repeatStart } from './bench/repeat-start.ts';
 import { startSandbox } from './bench/sandbox.ts';
+import { sandboxLoad } from './bench/sandbox-load.ts';
 import { findChrome } from './find-chrome.mjs';
 
 /** What the benchmark's pages leave on the window. */
@@ -344,10 +346,37 @@ try {
       ],
     ];
   });
+  const JOURNEY = [
+    'order-journey-ms',
+    'order-journey-cold-ms',
+    'order-journey-floor-ms',
+    'order-journey-vs-floor',
+  ];
+  await measured(JOURNEY, async () => {
+    const order = await orderJourney(browser);
+    const runs = `ms (median of ${order.runs}, phone profile)`;
+    return [
+      ['order-journey-ms', order.warmMs.toFixed(0), runs],
+      ['order-journey-cold-ms', order.coldMs.toFixed(0), runs],
+      ['order-journey-floor-ms', order.floorMs.toFixed(0), runs],
+      ['order-journey-vs-floor', (order.warmMs / order.floorMs).toFixed(2), 'x'],
+    ];
+  });
 } finally {
   await browser.close();
   server.close();
 }
+
+// 200 customers ordering from credit at once, on loopback; goal: p99 at most 500 ms, none over 2 s.
+await measured(['sandbox-p99-ms', 'sandbox-max-ms'], async () => {
+  const load = await sandboxLoad();
+  for (const failure of load.failures) console.error(`sandbox load: ${failure}`);
+  const run = `${load.requests} requests, ${load.orders} orders, ${load.failed} failed, in ${load.seconds.toFixed(0)} s`;
+  return [
+    ['sandbox-p99-ms', load.p99.toFixed(0), `ms (${run}; p50 ${load.p50.toFixed(0)} ms)`],
+    ['sandbox-max-ms', load.max.toFixed(0), 'ms'],
+  ];
+});
 
 await measured(['hostile-replies-tried', 'hostile-replies-failed'], async () => {
   const hostile = await hostileReplies();

@@ -19,7 +19,7 @@ import { insideNativeShell } from './platform/native-shell';
 import { createWebNotices } from './platform/notices-web';
 import { registerServiceWorker } from './platform/service-worker';
 import { installTrustedTypes } from './platform/trusted-types';
-import { preloadScreens, screens } from './screens';
+import { CHECKOUT_SCREENS, preloadScreens, screens } from './screens';
 import { createApp, type Platform } from './shell/app';
 import { Frame } from './shell/Frame';
 import { start } from './shell/start';
@@ -45,15 +45,15 @@ function run(platform: Platform, phone = false): void {
   const app = createApp(platform, settings, screens);
   render(<Frame app={app} />, document.getElementById('app')!);
   start(app);
-  // Once the first screen stands, fetch the code of the others while the customer looks at it,
-  // and give the page its icon (not earlier: while the app starts, the main thread has better
+  // Once the first screen stands, fetch the code of the others while the customer looks at it (a
+  // cart with rows makes the checkout likely: its screens first), and give the page its icon (not earlier: while the app starts, the main thread has better
   // things to do than decoding a picture for the browser's tab).
   const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1500));
   const stop = app.current.subscribe((showing) => {
     if (!showing) return;
     queueMicrotask(() => stop());
     idle(() => {
-      void preloadScreens();
+      void preloadScreens(app.frame.badge.peek() > 0 ? CHECKOUT_SCREENS : []);
       if (!phone) registerServiceWorker();
       const icon = Object.assign(document.createElement('link'), {
         rel: 'icon',

@@ -58,14 +58,10 @@ export interface CustomerRow extends Record<string, string | number | null> {
   activation_code: string | null;
   activation_sent_at: string | null;
   activation_tries: number;
-  recovery_code: string | null;
-  recovery_sent_at: string | null;
-  recovery_tries: number;
-  recovery_proved_at: string | null;
 }
 
 const CUSTOMER_COLUMNS = `Id, name, family, mobile, password_hash, actived, activation_code, activation_sent_at,
-  activation_tries, recovery_code, recovery_sent_at, recovery_tries, recovery_proved_at FROM customers`;
+  activation_tries FROM customers`;
 
 export const customerByMobile = (db: SandboxDatabase, mobile: string): CustomerRow | undefined =>
   db.get<CustomerRow>(`SELECT ${CUSTOMER_COLUMNS} WHERE mobile = ?`, [mobile]);
@@ -75,15 +71,18 @@ export const customerById = (db: SandboxDatabase, id: number): CustomerRow | und
 
 /**
  * Whether a code of `kind` may go to `mobile` now. Without these limits anyone could flood a
- * number with messages, and keep replacing the code its owner is about to type.
+ * number with messages, and keep replacing the code its owner is about to type. The gap and the
+ * hourly count for a number are each client address's own: what others ask for (a recovery code
+ * needs no session) never holds back the owner's.
  */
 export function maySend(db: SandboxDatabase, env: OpEnv, mobile: string, kind: CodeKind): boolean {
   const now = env.now().getTime();
   const { resendGapMs, sendsPerHour, sendsPerClientHour } = env.limits;
   const since = (ms: number) => new Date(now - ms).toISOString();
   const hour = since(60 * 60 * 1000);
-  if (sentSince(db, since(resendGapMs), { mobile, kind }) > 0) return false;
-  if (sentSince(db, hour, { mobile, kind }) >= sendsPerHour) return false;
+  const mine = { mobile, kind, client: env.client };
+  if (sentSince(db, since(resendGapMs), mine) > 0) return false;
+  if (sentSince(db, hour, mine) >= sendsPerHour) return false;
   return sentSince(db, hour, { client: env.client }) < sendsPerClientHour;
 }
 
@@ -118,12 +117,32 @@ export interface PendingCode {
   tries: number;
 }
 
+const codeClientKey = (env: OpEnv): string => `code ${env.client}`;
+
+/** Whether the client address is held back from trying codes, after too many wrong ones. */
+export const codesHeld = (env: OpEnv): boolean =>
+  env.strikes.heldUntil(codeClientKey(env), env.now().getTime()) !== undefined;
+
+/** Counts a wrong code (or a new password asked for without a proof) against the client address. */
+export function missedCode(env: OpEnv): void {
+  const { codeClientTries, codeClientHoldMs } = env.limits;
+  env.strikes.fail(
+    codeClientKey(env),
+    env.now().getTime(),
+    codeClientTries,
+    codeClientHoldMs,
+    codeClientHoldMs,
+  );
+}
+
 /**
  * How a typed code fares against the pending one: "right", "wrong" (a try that counts against
- * the code), or "none" when there is no code that still holds (none sent, run out, or voided by
- * wrong tries), whatever was typed.
+ * the code and the client address), or "none" when there is no code that still holds (none sent,
+ * run out, or voided by wrong tries), whatever was typed, and when the client address is held back
+ * after its wrong codes: then nothing is checked.
  */
 export function judgeCode(typed: string, pending: PendingCode, env: OpEnv): 'right' | 'wrong' | 'none' {
+  if (codesHeld(env)) return 'none';
   const age = env.now().getTime() - (pending.sentAt ? Date.parse(pending.sentAt) : Number.NaN);
   const holds =
     pending.code !== null &&
@@ -131,7 +150,9 @@ export function judgeCode(typed: string, pending: PendingCode, env: OpEnv): 'rig
     age >= 0 &&
     age <= env.limits.codeValidMs;
   if (!holds) return 'none';
-  return typed === pending.code ? 'right' : 'wrong';
+  if (typed === pending.code) return 'right';
+  missedCode(env);
+  return 'wrong';
 }
 
 /**

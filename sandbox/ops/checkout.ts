@@ -6,6 +6,7 @@ import type { SandboxDatabase } from '../database';
 import { wholeNumber } from '../params';
 import { customerById, digitsField } from './account';
 import { addressById } from './addresses';
+import { expireOrders } from './expiry';
 import { priceCart } from './factor';
 import { json, type Operation } from './reply';
 import { numberSetting } from './settings';
@@ -105,6 +106,8 @@ export function readDiscountCode(db: SandboxDatabase, code: string | undefined, 
 }
 
 export const checkcodebuycode: Operation = (query, db, env) => {
+  // A code held by an order left unpaid is free again once that order is void.
+  expireOrders(db, env.now(), env.limits.payWindowMs);
   const reading = readDiscountCode(db, digitsField(query, 'code'), env.now());
   return json('refusal' in reading ? reading.refusal : reading.amount);
 };

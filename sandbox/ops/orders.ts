@@ -11,7 +11,8 @@ import { type Query, single } from '../params';
 import { nameKey } from '../pizzas';
 import { customerById, toAsciiDigits } from './account';
 import { type AddressRow, addressById, otherBranchFee } from './addresses';
-import { readDiscountCode } from './checkout';
+import { CHECKCODE_CODES, readDiscountCode } from './checkout';
+import { expireOrders, releaseCode } from './expiry';
 import { type PricedRow, priceCart } from './factor';
 import { json, type Operation } from './reply';
 import { numberSetting } from './settings';
@@ -156,8 +157,16 @@ function checkOrder(query: Query, db: SandboxDatabase, now: Date, zone: string):
   const rows = priced.rows;
 
   // A code that is refused, or none, simply gives no discount: the phone sends the field as it is.
-  const reading = readDiscountCode(db, toAsciiDigits(form.code.trim()), now);
-  const discount = 'refusal' in reading ? null : reading;
+  // One whose last use the customer's own unpaid order holds is theirs still: the new order
+  // takes it over (holdCode), as the phone starts a new payment after one it left.
+  const text = toAsciiDigits(form.code.trim());
+  const reading = readDiscountCode(db, text, now);
+  const discount =
+    'refusal' in reading
+      ? reading.refusal === CHECKCODE_CODES.used
+        ? (heldBy(db, text, user.Id) ?? null)
+        : null
+      : reading;
 
   const subtotal = rows.reduce((sum, row) => sum + Math.trunc(Number(row.totallprice)), 0);
   const settings = {
@@ -170,6 +179,44 @@ function checkOrder(query: Query, db: SandboxDatabase, now: Date, zone: string):
   const charged = subtotal + (fees.night ?? 0) + (fees.buylow ?? 0) + (fees.branchbuy ?? 0) + (fees.tax ?? 0);
   const total = Math.max(0, Math.trunc(charged) - (discount?.amount ?? 0));
   return { form, user: user.Id, address, branch, slot, rows, fees, discount, total };
+}
+
+/** The code and amount of the customer's saved order that holds a use of `code`; undefined for none. */
+function heldBy(
+  db: SandboxDatabase,
+  code: string,
+  customer: number,
+): { code: string; amount: number } | undefined {
+  const held = db.get<{ code: string; amount: number }>(
+    `SELECT c.code, c.amount FROM orders o JOIN discount_codes c ON c.code = o.discount_code
+     WHERE o.customer_id = ? AND o.status = 'saved' AND o.code_held = 1 AND o.discount_code = ? LIMIT 1`,
+    [customer, code],
+  );
+  return held ? { code: held.code, amount: held.amount } : undefined;
+}
+
+/**
+ * Takes one use of the order's discount code, in the change that writes the order: a code's uses
+ * are taken when an order names it, not when it is paid, so that no two orders share the last one.
+ * The last use held by the customer's own unpaid order passes to this one, and that order is void.
+ * Whether a use was taken (an unlimited code has none to take).
+ */
+function holdCode(d: Database, order: CheckedOrder): boolean {
+  if (!order.discount) return false;
+  const { code } = order.discount;
+  d.run('UPDATE discount_codes SET uses_left = uses_left - 1 WHERE code = ? AND uses_left > 0', [code]);
+  if (d.getRowsModified() === 1) return true;
+  const limited = d.exec('SELECT 1 FROM discount_codes WHERE code = ? AND uses_left IS NOT NULL', [code]);
+  if (limited.length === 0) return false;
+  d.run(
+    `UPDATE orders SET status = 'cancelled', pay_token = NULL, code_held = 0
+     WHERE Id = (SELECT Id FROM orders WHERE customer_id = ? AND status = 'saved' AND code_held = 1
+       AND discount_code = ? ORDER BY Id LIMIT 1)`,
+    [order.user, code],
+  );
+  // checkOrder found the code free or held by the customer, and nothing ran in between.
+  if (d.getRowsModified() !== 1) throw new Error(`discount code ${code} has no use left to hold`);
+  return true;
 }
 
 const lastId = (d: Database): number => Number(d.exec('SELECT last_insert_rowid()')[0]!.values[0]![0]);
@@ -194,11 +241,12 @@ function insertOrder(
 ): number {
   const { form, fees } = order;
   const paid = state.status === 'paid';
+  const held = holdCode(d, order);
   d.run(
     `INSERT INTO orders (customer_id, branch_id, address_id, timesend, day_slot_id, timed, code,
-       discount_code, discount, cart, description, buylow, night, branchbuy, tax, total, status,
+       discount_code, discount, code_held, cart, description, buylow, night, branchbuy, tax, total, status,
        pay_token, paid_by, peygiri, created_at, paid_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [
       order.user,
       order.branch,
@@ -209,6 +257,7 @@ function insertOrder(
       form.code,
       order.discount?.code ?? null,
       order.discount?.amount ?? null,
+      held ? 1 : 0,
       form.mydata,
       paid ? state.description : '',
       fees.buylow,
@@ -254,16 +303,11 @@ function insertOrder(
 const newPeygiri = (): string => String(randomInt(1_000_000_000, 10_000_000_000));
 
 /**
- * What follows from an order being paid, in the transaction that marks it so: its discount code
- * is used once, and its custom pizzas are kept under the customer's name (a name some customer
- * holds already stays theirs; a name of blanks claims nothing).
+ * What follows from an order being paid, in the transaction that marks it so: its custom pizzas
+ * are kept under the customer's name (a name some customer holds already stays theirs; a name of
+ * blanks claims nothing). Its discount code's use was taken when it was saved.
  */
 function settle(d: Database, order: number): void {
-  d.run(
-    `UPDATE discount_codes SET uses_left = uses_left - 1
-     WHERE uses_left > 0 AND code = (SELECT discount_code FROM orders WHERE Id = ?)`,
-    [order],
-  );
   const stmt = d.prepare(
     `SELECT o.customer_id, i.product_id, i.pizzaname, i.options, i.unit, i.price, o.paid_at
      FROM order_items i JOIN orders o ON o.Id = i.order_id
@@ -300,6 +344,7 @@ function insertInvoice(d: Database, order: number, now: string): number {
 export const savadatafactor: Operation = (query, db, env) => {
   // One moment for the fees and the order's time: the invoice judges the night by the latter.
   const now = env.now();
+  expireOrders(db, now, env.limits.payWindowMs);
   const order = checkOrder(query, db, now, env.timeZone);
   if (!order) return json(NO_ORDER);
   const payToken = randomBytes(16).toString('hex');
@@ -330,7 +375,10 @@ export function markPaidByBank(
   });
 }
 
-/** Cancels a saved order from its bank page; false when the token is not the page's. */
+/**
+ * Cancels a saved order from its bank page, giving back the discount code use it held; false
+ * when the token is not the page's.
+ */
 export function cancelByBank(db: SandboxDatabase, order: { Id: number; customer: number; token: string }) {
   return db.change((d) => {
     d.run(
@@ -338,7 +386,9 @@ export function cancelByBank(db: SandboxDatabase, order: { Id: number; customer:
        WHERE Id = ? AND customer_id = ? AND status = 'saved' AND pay_token = ?`,
       [order.Id, order.customer, order.token],
     );
-    return d.getRowsModified() === 1;
+    if (d.getRowsModified() !== 1) return false;
+    releaseCode(d, order.Id);
+    return true;
   });
 }
 
@@ -406,6 +456,7 @@ export const savadatafactorCredit: Operation = (query, db, env) => {
   const placedAt = env.now();
   const repeated = repeatedCreditOrder(db, form, description, placedAt, env.limits.creditRepeatMs);
   if (repeated !== undefined) return json(repeated);
+  expireOrders(db, placedAt, env.limits.payWindowMs);
   const order = checkOrder(query, db, placedAt, env.timeZone);
   if (!order) return json(NO_INVOICE);
   const now = placedAt.toISOString();

@@ -59,6 +59,12 @@ export const SAVEACTIVEFORM_CODES = {
   alreadyActive: 11,
 } as const;
 
+/**
+ * saveuser's answer to a new registration from a client address that has made its share of them
+ * within the hour; the phone shows nothing for it, and the form may be sent again later.
+ */
+export const REGISTRATION_HELD = 0;
+
 /** sendsmsreply's answer for an unknown Id, an account that is active already, or a resend held back. */
 export const NOT_SENT = 0;
 
@@ -102,15 +108,23 @@ export const saveuser: Operation = (query, db, env) => {
     return json({ ok: 1, return1: userRecord(existing), token });
   }
 
+  // Each registration is a row and an SMS for good: a client address makes only so many an hour.
+  const hourAgo = new Date(env.now().getTime() - 60 * 60 * 1000).toISOString();
+  const made = db.get<{ n: number }>(
+    'SELECT count(*) AS n FROM customers WHERE created_by = ? AND created_at > ?',
+    [env.client, hourAgo],
+  );
+  if (Number(made?.n ?? 0) >= env.limits.registrationsPerClientHour) return json(REGISTRATION_HELD);
+
   const hash = hashPassword(pass);
   const created = env.now().toISOString();
   // The new customer is signed in at once: activation asks for the session this opens.
   const insert = (d: Database, code: string | null, sentAt: string | null) => {
     d.run(
       `INSERT INTO customers (name, family, mobile, password_hash, actived, activation_code, activation_sent_at,
-         reagent_id, created_at)
-       VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?)`,
-      [name, family, mobile.mobile, hash, code, sentAt, reagentId, created],
+         reagent_id, created_at, created_by)
+       VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
+      [name, family, mobile.mobile, hash, code, sentAt, reagentId, created, env.client || null],
     );
     const id = Number(d.exec('SELECT last_insert_rowid()')[0]!.values[0]![0]);
     return { id, token: openSession(d, id, env.now(), env.limits.sessionMs) };

@@ -2,7 +2,8 @@
 // The screens a start can land on (the onboarding pages, activation and the menu) are in the
 // start-up bundle; the rest load on first use.
 import type { App, ScreenRegistry, ScreenSetup } from '../shell/app';
-import { lazy } from '../shell/host';
+import { lazy, preloadInOrder } from '../shell/host';
+import type { ScreenName } from '../shell/screens';
 import './account/account.css';
 import { active } from './account/active';
 import { onboardingPages } from './account/pages';
@@ -34,9 +35,19 @@ export const screens: ScreenRegistry = {
   factorshow: later(() => import('./checkout/factorshow').then((m) => m.factorshow)),
 };
 
-/** Fetches the code of every screen that loads on first use, so that later taps need not wait. */
-export function preloadScreens(): Promise<unknown> {
-  return Promise.allSettled(
-    Object.values(screens).map((entry) => (typeof entry === 'object' ? entry.load() : undefined)),
+/** The screens of an order, as a customer meets them: the likely next ones once the cart has rows. */
+export const CHECKOUT_SCREENS = ['factor', 'selectaddress', 'salesfactor', 'factorshow'] as const;
+
+/**
+ * Fetches the code of every screen that loads on first use, so that later taps need not wait;
+ * the screens named in `first` ahead of the others.
+ */
+export function preloadScreens(first: readonly ScreenName[] = []): Promise<unknown> {
+  const ahead = new Set<string>(first);
+  return preloadInOrder(
+    first.flatMap((name) => screens[name] ?? []),
+    Object.entries(screens)
+      .filter(([name]) => !ahead.has(name))
+      .map(([, entry]) => entry),
   );
 }

@@ -2,7 +2,7 @@ import { cleanup, render } from '@testing-library/preact';
 import { h } from 'preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bootTestApp } from '../testing/app';
-import { createHost, lazy, type Setup, type Showing } from './host';
+import { createHost, lazy, preloadInOrder, type Setup, type Showing } from './host';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
@@ -190,6 +190,47 @@ describe('screen host', () => {
       expect(host.current.value?.name).toBe('a');
       expect(calls.attempts).toBe(2);
     });
+  });
+});
+
+describe('fetching screen code ahead', () => {
+  const plain: Setup<null, never> = () => () => null;
+
+  it('fetches the likely screens alone, and the others only once those are in', async () => {
+    const asked: string[] = [];
+    const likely = deferred<Setup<null, never>>();
+    const entry = (name: string, code: () => Promise<Setup<null, never>>) =>
+      lazy<null, never>(() => {
+        asked.push(name);
+        return code();
+      });
+    const first = entry('factor', () => likely.promise);
+    const done = preloadInOrder(
+      [first],
+      [entry('about', () => Promise.resolve(plain)), plain, entry('login', () => Promise.resolve(plain))],
+    );
+    await tick();
+    expect(asked).toEqual(['factor']);
+    likely.resolve(plain);
+    await done;
+    expect(asked).toEqual(['factor', 'about', 'login']);
+    expect(first.ready).toBe(plain);
+  });
+
+  it('goes on to the others when the likely code cannot be fetched, and fetches nothing twice', async () => {
+    const asked: string[] = [];
+    const failing = lazy<null, never>(() => {
+      asked.push('factor');
+      return Promise.reject(new Error('offline'));
+    });
+    const other = lazy<null, never>(() => {
+      asked.push('about');
+      return Promise.resolve(plain);
+    });
+    await other.load();
+    await preloadInOrder([failing], [other]);
+    expect(asked).toEqual(['about', 'factor']);
+    expect(other.ready).toBe(plain);
   });
 });
 

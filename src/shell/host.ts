@@ -53,6 +53,20 @@ export function lazy<C, P>(load: () => Promise<Setup<C, P>>): LazySetup<C, P> {
 export const isLazy = <C, P>(entry: Setup<C, P> | LazySetup<C, P>): entry is LazySetup<C, P> =>
   typeof entry !== 'function';
 
+/**
+ * Fetches the code of the entries that load on first use: those in `first` (the likely next ones)
+ * alone, so that they share the connection with nothing else, then, once each of them is in or has
+ * failed, those in `rest`. Code already fetched is not fetched again.
+ */
+export function preloadInOrder<C>(
+  first: readonly Entry<C, never>[],
+  rest: readonly Entry<C, never>[],
+): Promise<unknown> {
+  const fetchAll = (entries: readonly Entry<C, never>[]) =>
+    Promise.allSettled(entries.map((entry) => (isLazy(entry) ? entry.load() : undefined)));
+  return fetchAll(first).then(() => fetchAll(rest));
+}
+
 /** What a screen name resolves to: its setup, or a setup whose code loads on first use. */
 export type Entry<C, P> = Setup<C, P> | LazySetup<C, P>;
 
