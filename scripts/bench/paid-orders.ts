@@ -66,6 +66,8 @@ export async function paidOrdersLost(
     SANDBOX_CLOSE_PATH: '/pay/return/mobile/close',
     SANDBOX_SMS_PER_CLIENT_HOUR: '100000',
     SANDBOX_LOGIN_CLIENT_FREE: '100000',
+    // Every run registers a customer of its own, all from this one address.
+    SANDBOX_REGISTER_PER_CLIENT_HOUR: '100000',
   });
   const random = generator(seed);
   const report: PaidOrdersReport = { runs: 0, lost: 0, doubleCharges: 0, paidBeforeCut: 0, failures: [] };
