@@ -182,6 +182,20 @@ class Keyboard {
   }
 }
 
+/** From the cart preview with one row, through the first saved address, to the priced summary. */
+async function cartToSummary(page: Page, keys: Keyboard): Promise<void> {
+  await expect(page.locator('.factor-table tbody tr:not(.factor-skeleton)')).toHaveCount(1);
+  await keys.tabTo('button', { named: 'ثبت خرید' });
+  await keys.press('Enter', { to: 'selectaddress' });
+  // The saved addresses come with the service's reply: the customer waits for the list.
+  await expect(page.locator('[data-screen] [name="address"]').first()).toBeVisible();
+  await keys.tabTo('[name="address"]');
+  await keys.press('Space');
+  await keys.tabTo('button', { named: 'پرداخت آنلاین' });
+  await keys.press('Enter', { to: 'salesfactor' });
+  await expect(page.locator('[data-screen] tfoot')).not.toContainText('قیمت کل');
+}
+
 test('an order from the keyboard alone: onboarding to invoice, a second one through a bank page, logout', async ({
   page,
 }, info) => {
@@ -230,18 +244,9 @@ test('an order from the keyboard alone: onboarding to invoice, a second one thro
     await keys.press('Enter', { to: 'factor' });
 
     // The cart, then the saved address.
-    await expect(page.locator('.factor-table tbody tr:not(.factor-skeleton)')).toHaveCount(1);
-    await keys.tabTo('button', { named: 'ثبت خرید' });
-    await keys.press('Enter', { to: 'selectaddress' });
-    // The saved addresses come with the service's reply: the customer waits for the list.
-    await expect(page.locator('[data-screen] [name="address"]').first()).toBeVisible();
-    await keys.tabTo('[name="address"]');
-    await keys.press('Space');
-    await keys.tabTo('button', { named: 'پرداخت آنلاین' });
-    await keys.press('Enter', { to: 'salesfactor' });
+    await cartToSummary(page, keys);
 
     // A reservation slot, a discount code, then payment from credit.
-    await expect(page.locator('[data-screen] tfoot')).not.toContainText('قیمت کل');
     await keys.tabTo('[name="sendtime"]');
     await keys.press('ArrowDown');
     await expect(page.locator('[data-screen] .sf-slots')).toBeVisible();
@@ -270,16 +275,7 @@ test('an order from the keyboard alone: onboarding to invoice, a second one thro
     await keys.press('Enter', { to: 'details' });
     await keys.tabTo('[data-control="orderfood"]');
     await keys.press('Enter', { to: 'factor' });
-    await expect(page.locator('.factor-table tbody tr:not(.factor-skeleton)')).toHaveCount(1);
-    await keys.tabTo('button', { named: 'ثبت خرید' });
-    await keys.press('Enter', { to: 'selectaddress' });
-    // The saved addresses come with the service's reply: the customer waits for the list.
-    await expect(page.locator('[data-screen] [name="address"]').first()).toBeVisible();
-    await keys.tabTo('[name="address"]');
-    await keys.press('Space');
-    await keys.tabTo('button', { named: 'پرداخت آنلاین' });
-    await keys.press('Enter', { to: 'salesfactor' });
-    await expect(page.locator('[data-screen] tfoot')).not.toContainText('قیمت کل');
+    await cartToSummary(page, keys);
     await keys.tabTo('[data-control="buywithbank"]');
     await keys.press('Enter');
     // The window holds the focus, on its close control; the bank page's buttons come next.

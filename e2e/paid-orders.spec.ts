@@ -112,6 +112,14 @@ async function payAndCut(page: Page, context: BrowserContext, cut: 'offline' | '
   await expect.poll(() => cuts).toBeGreaterThan(0);
 }
 
+/** The app ends on the invoice with the cart cleared, and the customer's one order is paid once. */
+async function endsOnTheInvoice(page: Page, baseURL: string, customer: Customer) {
+  await expect(screen(page, 'factorshow')).toBeVisible();
+  await expect(badge(page)).toHaveText('0');
+  await expectPaidOnce(baseURL, customer, 1);
+  expect(await ordersOf(sandboxFile(baseURL), customer.Id)).toHaveLength(1);
+}
+
 /** A customer of the journey's own, returning, on the summary of a one-drink cart. */
 async function onTheSummary(page: Page, request: APIRequestContext): Promise<Customer> {
   const customer = await newCustomer(request);
@@ -133,10 +141,7 @@ test.describe('a confirmation that does not come back at once', () => {
     await expect(gateway(page, 2)).toHaveCount(0);
     await expect(badge(page)).toHaveText('1');
     await context.setOffline(false);
-    await expect(screen(page, 'factorshow')).toBeVisible();
-    await expect(badge(page)).toHaveText('0');
-    await expectPaidOnce(baseURL!, customer, 1);
-    expect(await ordersOf(sandboxFile(baseURL!), customer.Id)).toHaveLength(1);
+    await endsOnTheInvoice(page, baseURL!, customer);
   });
 
   test('showfactorsave refused by the network once, then let through: "تلاش دوباره" ends on the one invoice', async ({
@@ -148,9 +153,7 @@ test.describe('a confirmation that does not come back at once', () => {
     const customer = await onTheSummary(page, request);
     await payAndCut(page, context, 'abort-once');
     await page.getByRole('button', { name: 'تلاش دوباره' }).click();
-    await expect(screen(page, 'factorshow')).toBeVisible();
-    await expect(badge(page)).toHaveText('0');
-    await expectPaidOnce(baseURL!, customer, 1);
+    await endsOnTheInvoice(page, baseURL!, customer);
     // Asked again, the service gives the same invoice and books nothing more.
     await page.reload();
     await started(page);
@@ -175,10 +178,7 @@ test.describe('a confirmation that does not come back at once', () => {
     const again = await context.newPage();
     await again.goto('/');
     await started(again);
-    await expect(screen(again, 'factorshow')).toBeVisible();
-    await expect(badge(again)).toHaveText('0');
-    await expectPaidOnce(baseURL!, customer, 1);
-    expect(await ordersOf(sandboxFile(baseURL!), customer.Id)).toHaveLength(1);
+    await endsOnTheInvoice(again, baseURL!, customer);
   });
 
   test('the page closed as the bank is paid, before its end page: opened again, the paid order is confirmed', async ({
@@ -209,8 +209,6 @@ test.describe('a confirmation that does not come back at once', () => {
     const again = await context.newPage();
     await again.goto('/');
     await started(again);
-    await expect(screen(again, 'factorshow')).toBeVisible();
-    await expect(badge(again)).toHaveText('0');
-    await expectPaidOnce(baseURL!, customer, 1);
+    await endsOnTheInvoice(again, baseURL!, customer);
   });
 });

@@ -12,6 +12,7 @@ import { branches } from './seed-data';
 import {
   callOp,
   daytimeClock,
+  drinkRow,
   type Params,
   queryOf,
   readRows,
@@ -97,19 +98,7 @@ const CHANGES: [string, () => Promise<Attempt>][] = [
   [
     "an order's bank page paying",
     async () => {
-      const cart = JSON.stringify([
-        {
-          Id: 1,
-          food: soda,
-          counts: '1',
-          price: '',
-          options: '',
-          unit: '',
-          times: '2',
-          cuts: '2',
-          sous: '1-',
-        },
-      ]);
+      const cart = JSON.stringify([drinkRow(soda)]);
       const order = await callOp(sandbox.app, 'savadatafactor', {
         timesend: '0',
         time1: '13:00',

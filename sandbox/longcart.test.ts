@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   appQuery,
   daytimeClock,
+  drinkRow,
   type Params,
   readRows,
   startChangedSandbox,
@@ -26,19 +27,7 @@ beforeAll(async () => {
     "SELECT Id FROM products WHERE name = 'نوشابه قوطی'",
   );
   // The most rows a cart may have, each as the phone's cart writes a drink.
-  cart = JSON.stringify(
-    Array.from({ length: 100 }, (_, i) => ({
-      Id: i + 1,
-      food: String(soda!.Id),
-      counts: '1',
-      price: '',
-      options: '',
-      unit: '',
-      times: '2',
-      cuts: '2',
-      sous: '1-',
-    })),
-  );
+  cart = JSON.stringify(Array.from({ length: 100 }, (_, i) => drinkRow(soda!.Id, i + 1)));
 });
 afterAll(() => sandbox.stop());
 

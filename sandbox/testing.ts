@@ -217,3 +217,16 @@ export async function signIn(app: FastifyInstance, mobile: string, password: str
 
 /** The header a request carries its session in. */
 export const bearer = (token: string): Record<string, string> => ({ authorization: `Bearer ${token}` });
+
+/** A cart row as the phone's cart writes a drink of product `food`: one, no options, no sauce choice. */
+export const drinkRow = (food: string | number, Id = 1) => ({
+  Id,
+  food: String(food),
+  counts: '1',
+  price: '',
+  options: '',
+  unit: '',
+  times: '2',
+  cuts: '2',
+  sous: '1-',
+});
