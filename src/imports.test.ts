@@ -1,9 +1,20 @@
 // The shape of the house, checked on every run: dependencies point one way, no module of the
-// app is part of an import cycle, and test support stays out of the app.
+// app is part of an import cycle, test support stays out of the app, and a screen reaches only
+// the named part of the app that screens are given.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { readSettings } from './config/settings';
+import { type App, createApp } from './shell/app';
+import {
+  FakeEvents,
+  FakeGeolocation,
+  FakeHttp,
+  FakeInAppBrowser,
+  FakeMapService,
+  FakeNotices,
+} from './testing/fakes';
 
 const root = dirname(fileURLToPath(import.meta.url));
 const isTest = (file: string) => /\.test\.tsx?$/.test(file);
@@ -106,5 +117,126 @@ describe('the import graph of the app', () => {
       .filter((f) => importsOf(f).some(isSupport))
       .map((f) => relative(root, f));
     expect(leaks).toEqual([]);
+  });
+});
+
+// What a screen can reach: the shell holds the whole app, a screen gets its named part. Widening
+// that part (a member more for screens) is a decision to take here, in plain sight.
+describe('what a screen can reach', () => {
+  /** The app object that a screen's setup is handed, from the real shell. */
+  const handedToScreens = async (): Promise<App> => {
+    let handed: App | undefined;
+    const app = createApp(
+      {
+        events: new FakeEvents(),
+        http: new FakeHttp(),
+        notices: new FakeNotices(),
+        browser: new FakeInAppBrowser(),
+        geolocation: new FakeGeolocation(),
+        maps: new FakeMapService(),
+        databases: {
+          openDatabase: () => {
+            throw new Error('no database here');
+          },
+        },
+      },
+      readSettings({ VITE_SITE_ADDRESS: 'http://svc.test' }, 'http://unused'),
+      {
+        about: (given) => {
+          handed = given;
+          return () => null;
+        },
+      },
+    );
+    app.show('about');
+    await new Promise((r) => setTimeout(r, 0));
+    if (!handed) throw new Error('the screen was not set up');
+    return handed;
+  };
+  const keys = (part: object) => Object.keys(part).sort();
+
+  it('gets each part of the app narrowed to the operations that screens call, by name', async () => {
+    const app = await handedToScreens();
+    expect(keys(app)).toEqual([
+      'cart',
+      'changedElsewhere',
+      'confirmations',
+      'frame',
+      'marker',
+      'platform',
+      'routing',
+      'service',
+      'settings',
+      'show',
+      'store',
+      'values',
+    ]);
+    // No database, no requests of its own, no platform events.
+    expect(keys(app.platform)).toEqual(['browser', 'geolocation', 'maps', 'notices']);
+    // No transaction, no statement, no read of a table by SQL text.
+    expect(keys(app.store)).toEqual([
+      'countfactor',
+      'open_db',
+      'readFirst',
+      'set_address',
+      'set_city',
+      'set_user',
+      'updateItem',
+    ]);
+    expect(keys(app.cart)).toEqual([
+      'check_factor',
+      'deletefactordetais',
+      'hasRows',
+      'readfactor',
+      'set_sessionbuy',
+    ]);
+    expect(keys(app.marker)).toEqual([
+      'backToMenu',
+      'belowMenu',
+      'categoryList',
+      'mainMenu',
+      'setpageload',
+      'twoStepsBelow',
+    ]);
+    expect(keys(app.frame)).toEqual([
+      'ajaxlogin',
+      'ajaxoutlog',
+      'displaypaghide',
+      'hideExitBar',
+      'setFooterTransparent',
+    ]);
+    expect(keys(app.routing)).toEqual(['basemenu', 'infousers', 'loadProductList', 'nextpage']);
+    expect(keys(app.confirmations)).toEqual(['beforeBank', 'fromCredit', 'retryNow', 'waiting']);
+    expect(keys(app.service)).toEqual(['address', 'json', 'pageAddress', 'text']);
+    // The final invoice is shown with its Id, not handed over through a shared value.
+    expect(keys(app.values)).toEqual(['Idusertotall', 'checkId', 'id', 'mobileforgetpassword']);
+  });
+
+  it('is not reached around: no screen module runs SQL, makes requests, or builds a part of its own', () => {
+    const screenFiles = app.filter((f) => relative(root, f).startsWith('screens/'));
+    const AROUND: [string, RegExp][] = [
+      ['SQL', /\b(transaction|readRows|executeSql|openDatabase)\b|\bSELECT\b|\bINSERT\b|\bDELETE FROM\b/],
+      ['the platform beyond its part', /\b(databases|sessionStarting)\b|platform\.(http|events)\b|\bfetch\(/],
+      [
+        'a part of its own',
+        /\bcreate(App|Store|Cart|Service|PendingStore|Routing|Confirmations|Marker|FrameState)\b/,
+      ],
+      ['a value import of the platform', /^import (?!type\b)[^;]*from '(\.\.\/)+platform\//m],
+    ];
+    const found = screenFiles.flatMap((f) => {
+      const text = readFileSync(f, 'utf8');
+      return AROUND.filter(([, pattern]) => pattern.test(text)).map(
+        ([what]) => `${relative(root, f)}: ${what}`,
+      );
+    });
+    expect(found).toEqual([]);
+  });
+
+  it('sets the navigation marker only through its named settings', () => {
+    const bare = app
+      .filter((f) => !f.endsWith('/marker.ts'))
+      .filter((f) => /\bmarker\.set\(/.test(readFileSync(f, 'utf8')))
+      .map((f) => relative(root, f));
+    expect(bare).toEqual([]);
   });
 });

@@ -228,7 +228,7 @@ const details: Driver = {
   open: async () => {
     await import('../screens/catalogue/builder');
     const t = await boot({ user: USER, city: 3 });
-    t.app.marker.set(1, 0);
+    t.app.marker.categoryList(1);
     t.app.values.id = 12;
     await showScreen(t, 'details');
     return t;

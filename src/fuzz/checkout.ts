@@ -448,8 +448,7 @@ const finallfactor: Driver = {
   replies: jsonReplies([INVOICE, { ...INVOICE, factor: { ...INVOICE.factor, methodtype: 0, Tax: null } }, 0]),
   open: async () => {
     const t = await boot({ user: USER, city: 3 });
-    t.app.values.Idfactor = 1001;
-    await showScreen(t, 'factorshow');
+    await showScreen(t, 'factorshow', { Idfactor: 1001 });
     return t;
   },
   works: async (t) => {

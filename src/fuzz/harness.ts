@@ -42,8 +42,8 @@ export const USER: NonNullable<Stored['user']> = [7, 'سارا', 'محمدی', 1
 export const boot = (stored: Stored = {}): Promise<TestApp> => bootTestApp(stored);
 
 /** Shows a screen as the account moves do or as the catalogue's callers do, and lets it start. */
-export async function showScreen(t: TestApp, screen: Parameters<TestApp['app']['show']>[0]) {
-  (t.app.show as (name: string) => void)(screen);
+export async function showScreen(t: TestApp, screen: Parameters<TestApp['app']['show']>[0], props?: unknown) {
+  (t.app.show as (name: string, props?: unknown) => void)(screen, props);
   await t.settle();
   expect(t.screen()).toBe(screen);
 }

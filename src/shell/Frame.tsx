@@ -2,7 +2,7 @@
 // cart badge, side menu, busy overlay, exit bar and the navigation marker.
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { createFrameActions } from './actions';
-import type { App } from './app';
+import type { ShellApp } from './app';
 import { watchScreenBars } from './bar-clearance';
 import { AvatarIcon, BranchIcon, CartIcon, ForumsIcon, LogoMark, MenuIcon, ProfileIcon } from './icons';
 import { focusLost, focusScreen } from './screen-focus';
@@ -25,7 +25,7 @@ const EDGE_TO_EDGE: ReadonlySet<string> = new Set<ScreenName>([
   'active',
 ]);
 
-export function Frame({ app }: { app: App }) {
+export function Frame({ app }: { app: ShellApp }) {
   const { frame, marker } = app;
   const act = createFrameActions(app);
   const showing = app.current.value;

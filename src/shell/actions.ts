@@ -1,8 +1,8 @@
 // What the footer's entries, the side menu's entries and the exit bar's controls do. Every one
 // of them hides the exit bar first.
-import type { App } from './app';
+import type { ShellApp } from './app';
 
-export function createFrameActions(app: App) {
+export function createFrameActions(app: ShellApp) {
   const { frame, marker, routing } = app;
   return {
     toggleSideMenu: frame.toggleSideMenu,
@@ -11,17 +11,17 @@ export function createFrameActions(app: App) {
     profile: () => {
       frame.hideExitBar();
       routing.check_user();
-      marker.set(0, 0);
+      marker.belowMenu();
     },
     selectcity: () => {
       frame.hideExitBar();
       app.show('selectcity');
-      marker.set(0, 0);
+      marker.belowMenu();
     },
     factor: () => {
       frame.hideExitBar();
       app.show('factor');
-      marker.set(0, 0);
+      marker.belowMenu();
       app.store.countfactor();
     },
     forums: () => {
@@ -30,13 +30,13 @@ export function createFrameActions(app: App) {
     },
     credit: () => {
       frame.hideExitBar();
-      marker.setId(0);
+      marker.backToMenu();
       app.show('Credit');
       frame.closeSideMenu();
     },
     about: () => {
       frame.hideExitBar();
-      marker.setId(0);
+      marker.backToMenu();
       app.show('about');
       frame.closeSideMenu();
     },

@@ -1,5 +1,6 @@
 // The application shell put together: the frame's state, the navigation marker, the screen host,
-// the store and the service, the routing. Screens get this object and nothing else.
+// the store and the service, the routing. The shell holds all of it (`ShellApp`); a screen gets
+// `App`, the named part of it that screens need, and nothing else.
 import { type ReadonlySignal, signal } from '@preact/signals';
 import type { FunctionComponent } from 'preact';
 import type { Settings } from '../config/settings';
@@ -18,7 +19,6 @@ import { type TrackedBrowser, trackWindows } from './browser-windows';
 import { type Confirmations, createConfirmations } from './confirmations';
 import { createFrameState, type FrameState } from './frame-state';
 import { createHost, type LazySetup, type Showing } from './host';
-import { createLogout } from './logout';
 import { createMarker, type Marker } from './marker';
 import { createProductListLoad } from './product-list';
 import { createRouting } from './routing';
@@ -39,28 +39,92 @@ export interface Platform {
 /** The platform as the app uses it: the in-app browser keeps track of its windows. */
 export type AppPlatform = Omit<Platform, 'browser'> & { browser: TrackedBrowser };
 
+// What a screen reaches of each part, by name. The database, the requests, the platform's events
+// and the start's session wait stay with the shell: a screen reads and writes the store only
+// through its named operations and asks the service only through its request builder.
+const SCREEN_PLATFORM = ['notices', 'browser', 'geolocation', 'maps'] as const;
+const SCREEN_STORE = [
+  'open_db',
+  'readFirst',
+  'countfactor',
+  'set_user',
+  'set_city',
+  'set_address',
+  'updateItem',
+] as const;
+const SCREEN_CART = [
+  'set_sessionbuy',
+  'check_factor',
+  'hasRows',
+  'readfactor',
+  'deletefactordetais',
+] as const;
+const SCREEN_FRAME = [
+  'displaypaghide',
+  'ajaxlogin',
+  'ajaxoutlog',
+  'hideExitBar',
+  'setFooterTransparent',
+] as const;
+const SCREEN_MARKER = [
+  'setpageload',
+  'mainMenu',
+  'belowMenu',
+  'categoryList',
+  'twoStepsBelow',
+  'backToMenu',
+] as const;
+const SCREEN_ROUTING = ['nextpage', 'basemenu', 'infousers', 'loadProductList'] as const;
+const SCREEN_CONFIRMATIONS = ['waiting', 'retryNow', 'beforeBank', 'fromCredit'] as const;
+
+type Only<T, K extends readonly (keyof T)[]> = Pick<T, K[number]>;
+
+const only = <T, const K extends readonly (keyof T)[]>(from: T, keys: K): Only<T, K> => {
+  const picked = {} as Only<T, K>;
+  for (const key of keys) picked[key] = from[key];
+  return picked;
+};
+
+/** What a screen gets: each part narrowed to the operations that screens call. */
 export interface App {
+  platform: Only<AppPlatform, typeof SCREEN_PLATFORM>;
+  settings: Settings;
+  store: Only<Store, typeof SCREEN_STORE>;
+  cart: Only<Cart, typeof SCREEN_CART>;
+  service: Service;
+  /** Process-wide values: they live until the app exits. */
+  values: Values;
+  /** The marker's named settings: a screen never sets bare numbers. */
+  marker: Only<Marker, typeof SCREEN_MARKER>;
+  frame: Only<FrameState, typeof SCREEN_FRAME>;
+  routing: Only<AppRouting, typeof SCREEN_ROUTING>;
+  /** Payments waiting for the service's confirmation, sent until it answers. */
+  confirmations: Only<Confirmations, typeof SCREEN_CONFIRMATIONS>;
+  show: Show;
+  /**
+   * Counts the changes that another copy of the app (another tab) stored: a screen that shows
+   * stored values reads them again when it moves.
+   */
+  changedElsewhere: ReadonlySignal<number>;
+}
+
+/** The whole app, as the shell (start-up, the frame, the back button) holds it. */
+export interface ShellApp {
   platform: AppPlatform;
   settings: Settings;
   store: Store;
   cart: Cart;
   service: Service;
-  /** Process-wide values: they live until the app exits. */
   values: Values;
   marker: Marker;
   frame: FrameState;
   routing: AppRouting;
-  /** Payments waiting for the service's confirmation, sent until it answers. */
   confirmations: Confirmations;
   /** The start is reading the stored session: requests wait until the routing has it. */
   sessionStarting(): void;
   show: Show;
   /** The showing in place. */
   current: ReadonlySignal<Showing | null>;
-  /**
-   * Counts the changes that another copy of the app (another tab) stored: a screen that shows
-   * stored values reads them again when it moves.
-   */
   changedElsewhere: ReadonlySignal<number>;
 }
 
@@ -87,7 +151,7 @@ const placeholder =
       return <h2 class="screen-title">{SCREEN_TITLES[name]}</h2>;
     };
 
-export function createApp(given: Platform, settings: Settings, screens: ScreenRegistry): App {
+export function createApp(given: Platform, settings: Settings, screens: ScreenRegistry): ShellApp {
   const platform: AppPlatform = { ...given, browser: trackWindows(given.browser) };
   const values = createValues();
   const marker = createMarker();
@@ -110,7 +174,7 @@ export function createApp(given: Platform, settings: Settings, screens: ScreenRe
     { token: () => token, known: () => sessionKnown, ended: () => sessionEnded() },
   );
   const host = createHost<App, ScreenProps>(
-    () => app,
+    () => screenApp,
     (name) => screens[name] ?? placeholder(name),
   );
   const show: Show = host.show;
@@ -142,7 +206,7 @@ export function createApp(given: Platform, settings: Settings, screens: ScreenRe
       sessionRead?.();
     },
   });
-  const logout = createLogout(store, routed.get_session);
+  const logout = (then: () => void = routed.get_session): void => store.logout(then);
   const routing: AppRouting = {
     ...routed,
     loadProductList: createProductListLoad({ store, service, show, get_session: routed.get_session }),
@@ -170,7 +234,6 @@ export function createApp(given: Platform, settings: Settings, screens: ScreenRe
     pending: createPendingStore(store),
     service,
     notices: platform.notices,
-    values,
     show,
     infousers: routing.infousers,
   });
@@ -182,7 +245,7 @@ export function createApp(given: Platform, settings: Settings, screens: ScreenRe
     changedElsewhere.value++;
   });
 
-  const app: App = {
+  const app: ShellApp = {
     platform,
     settings,
     store,
@@ -196,6 +259,20 @@ export function createApp(given: Platform, settings: Settings, screens: ScreenRe
     sessionStarting,
     show,
     current: host.current,
+    changedElsewhere,
+  };
+  const screenApp: App = {
+    platform: only(platform, SCREEN_PLATFORM),
+    settings,
+    store: only(store, SCREEN_STORE),
+    cart: only(cart, SCREEN_CART),
+    service,
+    values,
+    marker: only(marker, SCREEN_MARKER),
+    frame: only(frame, SCREEN_FRAME),
+    routing: only(routing, SCREEN_ROUTING),
+    confirmations: only(confirmations, SCREEN_CONFIRMATIONS),
+    show,
     changedElsewhere,
   };
   return app;

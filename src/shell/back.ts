@@ -1,7 +1,7 @@
 // The hardware back button: it takes every press, reads the navigation marker, and never leaves
 // the app by itself (leaving takes the exit bar's own button).
 import type { FrameState } from './frame-state';
-import type { Marker } from './marker';
+import { BACK, type Marker, PAGE } from './marker';
 import type { Show } from './screens';
 
 export interface BackDeps {
@@ -15,22 +15,24 @@ export function createBackButton({ marker, frame, show, loadProductList }: BackD
   return (): void => {
     const page = Number(marker.page.value);
     const id = Number(marker.id.value);
-    if (page === 50) {
+    if (page === PAGE.mainMenu) {
       frame.showExitBar();
       return;
     }
-    if (page === 0) {
+    if (page === PAGE.oneStep) {
       show('menus');
       frame.hideExitBar();
       return;
     }
     frame.hideExitBar();
-    if (id === 10) return;
-    if (id === 0) {
+    if (id === BACK.stays) return;
+    if (id === BACK.toMenu) {
       show('menus');
       return;
     }
-    marker.set(0, 1);
+    // The list reached this way leads back to the main menu, one press later.
+    marker.backToMenu();
+    marker.twoStepsBelow();
     loadProductList(id, 1);
   };
 }

@@ -5,7 +5,6 @@ import { cartIdsOf, readPending } from '../store/pending';
 import type { Store } from '../store/store';
 import { FakeNotices } from '../testing/fakes';
 import { createConfirmations, invoiceIdOf, retryDelay } from './confirmations';
-import { createValues } from './values';
 
 afterEach(() => vi.useRealTimers());
 
@@ -99,7 +98,6 @@ function withFakes() {
     pending,
     service,
     notices,
-    values: createValues(),
     show,
     infousers: vi.fn(),
   });
@@ -161,7 +159,7 @@ describe('tries while the app is open', () => {
     expect(confirmations.waiting.value).toBe(true);
 
     calls.at(-1)!.onReply(501);
-    expect(show).toHaveBeenCalledWith('factorshow');
+    expect(show).toHaveBeenCalledWith('factorshow', { Idfactor: 501 });
     expect(rows.size).toBe(0);
     expect(confirmations.waiting.value).toBe(false);
     vi.advanceTimersByTime(10 * 60_000);

@@ -17,7 +17,6 @@ import type { PendingConfirmation, PendingStore } from '../store/pending';
 import type { Store } from '../store/store';
 import type { Show } from './screens';
 import { CONFIRMATION_REFUSED } from './texts';
-import type { Values } from './values';
 
 /** How the first try of a confirmation ended. */
 export type FirstTry = 'invoice' | 'refused' | 'waiting';
@@ -68,14 +67,13 @@ export interface ConfirmationDeps {
   pending: PendingStore;
   service: Service;
   notices: Notices;
-  values: Values;
   show: Show;
   /** Refreshes the header's name and credit. */
   infousers(): void;
 }
 
 export function createConfirmations(deps: ConfirmationDeps): Confirmations {
-  const { store, pending, service, notices, values, show } = deps;
+  const { store, pending, service, notices, show } = deps;
   const waiting = signal(false);
   const known = new Map<number, PendingConfirmation>();
   const onTheirWay = new Set<number>();
@@ -115,8 +113,7 @@ export function createConfirmations(deps: ConfirmationDeps): Confirmations {
       p,
       () => {
         forget(p);
-        values.Idfactor = invoiceId;
-        show('factorshow');
+        show('factorshow', { Idfactor: invoiceId });
         deps.infousers();
         store.countfactor();
         then();

@@ -117,7 +117,8 @@ export function createRouting({ store, service, values, frame, marker, show, onS
     /** The main-menu action of every control named `basemenu`. */
     basemenu: (): void => {
       frame.hideExitBar();
-      marker.set(0, 50);
+      marker.backToMenu();
+      marker.mainMenu();
       show('menus');
     },
   };

@@ -42,8 +42,20 @@ export interface ProductListProps {
   fragment: Signal<string | null>;
 }
 
+/** What `factorshow` is shown with: the invoice it shows. */
+export interface InvoiceProps {
+  /** As the service gave it, number or text (a history row without one asks with an empty Id). */
+  Idfactor: number | string | undefined;
+}
+
+/** The screens that are shown with props, and their props. */
+interface PropsOf {
+  proudact: ProductListProps;
+  factorshow: InvoiceProps;
+}
+
 /** The props of each screen; a screen shown without any has `undefined`. */
-export type ScreenProps = { [N in ScreenName]: N extends 'proudact' ? ProductListProps : undefined };
+export type ScreenProps = { [N in ScreenName]: N extends keyof PropsOf ? PropsOf[N] : undefined };
 
 /** The screens that are shown without props. */
 export type PlainScreen = { [N in ScreenName]: ScreenProps[N] extends undefined ? N : never }[ScreenName];

@@ -6,11 +6,11 @@
 // replaced by the routing's screen), and again whenever the connection comes back.
 import { effect } from '@preact/signals';
 import type { ConnectivityAlert } from '../platform/notices';
-import type { App } from './app';
+import type { ShellApp } from './app';
 import { createBackButton } from './back';
 import { CONNECTIVITY_LOST, EXIT } from './texts';
 
-export function start(app: App): void {
+export function start(app: ShellApp): void {
   const { platform, store, frame } = app;
   const { events, notices } = platform;
   const back = createBackButton({

@@ -8,8 +8,6 @@ export interface Values {
   checkId: SqlValue | undefined;
   /** The product whose details are shown. */
   id: number | string;
-  /** The invoice that the final invoice screen shows. */
-  Idfactor: number | string | undefined;
   /** The mobile number carried through password recovery. */
   mobileforgetpassword: string;
 }
@@ -18,6 +16,5 @@ export const createValues = (): Values => ({
   Idusertotall: undefined,
   checkId: undefined,
   id: 0,
-  Idfactor: undefined,
   mobileforgetpassword: '',
 });

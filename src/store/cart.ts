@@ -96,6 +96,12 @@ export function createCart({ store, notices, show }: CartDeps) {
     store.countfactor();
   };
 
+  /** Whether the cart holds a row at all. */
+  const hasRows = (onAnswer: (filled: boolean) => void): void =>
+    store.transaction((tx) =>
+      store.readRows(tx, 'buy', 'SELECT * FROM buy LIMIT 1', (rows) => onAnswer(rows.length > 0)),
+    );
+
   const readfactor = (onRead: (rows: CartRow[], mydata: string) => void): void =>
     store.transaction((tx) =>
       store.readRows(tx, 'buy', 'SELECT * FROM buy ORDER BY Id', (rows) => {
@@ -112,7 +118,7 @@ export function createCart({ store, notices, show }: CartDeps) {
       tx.executeSql(CREATE.city);
     }, then);
 
-  return { set_sessionbuy, check_factor, deletefactordetais, readfactor, clearfactor };
+  return { set_sessionbuy, check_factor, hasRows, deletefactordetais, readfactor, clearfactor };
 }
 
 export type Cart = ReturnType<typeof createCart>;

@@ -182,10 +182,34 @@ export function createStore(deps: StoreDeps) {
       () => routes.loadingmenu(1),
     );
 
+  /**
+   * Logout's wipe: the user with their session, the branch and the cart go in one transaction (the
+   * stored delivery address stays, and so do payments still waiting for their confirmation), the
+   * tables stand again, then the badge is counted anew and `then` leads on.
+   */
+  const logout = (then: () => void): void =>
+    transaction(
+      (tx) => {
+        tx.executeSql(CREATE.session);
+        tx.executeSql('DELETE FROM session');
+        tx.executeSql('DELETE FROM user');
+        tx.executeSql('DELETE FROM city');
+        tx.executeSql('DELETE FROM buy');
+        tx.executeSql(CREATE.buy);
+        tx.executeSql(CREATE.user);
+        tx.executeSql(CREATE.city);
+      },
+      () => {
+        countfactor();
+        then();
+      },
+    );
+
   return {
     open_db,
     unset_session,
     set_user,
+    logout,
     countfactor,
     set_city,
     set_address,

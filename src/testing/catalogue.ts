@@ -16,7 +16,7 @@ export const boot = async (): Promise<TestApp> => {
 /** The details of product 12, opened as from the pizza list; its reply not yet in. */
 export const openDetails = async (): Promise<TestApp> => {
   const t = await boot();
-  t.app.marker.set(1, 0);
+  t.app.marker.categoryList(1);
   t.app.values.id = 12;
   t.app.show('details');
   await t.settle();

@@ -425,7 +425,7 @@ describe('profile: purchase history', () => {
     ]);
     const invoices = [...screenEl(t).querySelectorAll<HTMLElement>('[data-control="showfactor"]')];
     await t.tap(invoices[1]!);
-    expect(t.app.values.Idfactor).toBe('F-88');
+    expect(t.app.current.value?.props).toEqual({ Idfactor: 'F-88' });
     expect(t.screen()).toBe('factorshow');
     expect(t.http.read('finallfactor')).toEqual([{ operation: 'finallfactor', params: [['Id', 'F-88']] }]);
   });
@@ -433,7 +433,7 @@ describe('profile: purchase history', () => {
   it('a numeric invoice Id is kept as a number', async () => {
     const t = await open();
     await t.tap(screenEl(t).querySelector('[data-control="showfactor"]'));
-    expect(t.app.values.Idfactor).toBe(501);
+    expect(t.app.current.value?.props).toEqual({ Idfactor: 501 });
     expect(t.screen()).toBe('factorshow');
   });
 });

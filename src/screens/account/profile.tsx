@@ -171,8 +171,7 @@ export const profile: ScreenSetup = (app, showing) => {
     );
 
   const showfactor = (Id: number | string | undefined) => {
-    app.values.Idfactor = Id;
-    app.show('factorshow');
+    app.show('factorshow', { Idfactor: Id });
   };
 
   const remove = (Id: number | string) =>

@@ -47,7 +47,7 @@ export const lazyBuilder: BuilderSetup = (context) => {
 
 export function createDetailsScreen(builder: BuilderSetup): ScreenSetup {
   return (app, showing) => {
-    app.marker.setPage(1);
+    app.marker.twoStepsBelow();
     const product = app.values.id;
     const state = createDetailsState();
     let context: ViewContext | null = null;

@@ -24,16 +24,16 @@ export const MENU_TILES: readonly { category: number; label: string; picture: st
 ];
 
 export const menus: ScreenSetup = (app) => {
-  app.marker.setPage(50);
+  app.marker.mainMenu();
 
   const openCategory = (category: number) => {
     app.frame.hideExitBar();
-    app.marker.set(category, 0);
+    app.marker.categoryList(category);
     app.routing.loadProductList(category, 1);
   };
   const openNutritionAdvice = () => {
     app.frame.hideExitBar();
-    app.marker.set(0, 0);
+    app.marker.belowMenu();
     app.show('Nutritionadvice');
   };
 

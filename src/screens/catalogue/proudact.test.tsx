@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TestApp } from '../../testing/app';
 import { boot } from '../../testing/catalogue';
-import { operation } from '../../testing/fakes';
+import { operation, readRequest } from '../../testing/fakes';
 
 /** The list of category 1 from the house menu, answered with this markup. */
 const openList = async (markup: string) => {
@@ -15,13 +15,14 @@ const openList = async (markup: string) => {
 const item = (id: string) => `<div class="item" onclick="clickbuy(${id})"><b>محصول</b></div>`;
 const options = (category: string) => `<input type="hidden" name="options" value="${category}">`;
 
-/** The marker as it stood when each product-list load was asked for, with its category and source. */
+/** The marker as it stood when each product list was asked for, with its category and source. */
 const watchLoads = (t: TestApp) => {
   const loads: unknown[] = [];
-  const load = t.app.routing.loadProductList;
-  t.app.routing.loadProductList = (category, source) => {
-    loads.push([t.marker(), category, source]);
-    load(category, source);
+  const get = t.http.get.bind(t.http);
+  t.http.get = (url, headers) => {
+    const { operation: op, params } = readRequest(url);
+    if (op === 'selectproudact') loads.push([t.marker(), Number(params[1]?.[1]), Number(params[2]?.[1])]);
+    return get(url, headers);
   };
   return loads;
 };

@@ -20,7 +20,7 @@ export const proudact: ScreenSetup<ProductListProps> = (app, showing) => {
   const switchSource = (source: number) => {
     // The category is read from the list shown; a list without one falls back to the list asked for.
     const category = (list && fragmentCategory(list)) ?? asked;
-    app.marker.set(category, 0);
+    app.marker.categoryList(category);
     app.routing.loadProductList(category, source);
   };
 

@@ -63,28 +63,23 @@ export const selectcity: ScreenSetup = (app, showing) => {
   let form: HTMLFormElement | null = null;
   const inMapArea = () => mapArea;
 
-  app.marker.set(10, 1);
+  app.marker.setpageload();
   app.platform.maps.load({}, () => {});
 
-  store.transaction((tx) =>
-    store.readRows(
-      tx,
-      'buy',
-      'SELECT * FROM buy LIMIT 1',
-      scope.guard((rows) => {
-        if (rows.length > 0) return;
-        formShown.value = true;
-        app.service.json(
-          'selectcity',
-          [],
-          (reply) => {
-            const list = readCityList(reply);
-            if (list) cities.value = list;
-          },
-          { scope },
-        );
-      }),
-    ),
+  app.cart.hasRows(
+    scope.guard((filled) => {
+      if (filled) return;
+      formShown.value = true;
+      app.service.json(
+        'selectcity',
+        [],
+        (reply) => {
+          const list = readCityList(reply);
+          if (list) cities.value = list;
+        },
+        { scope },
+      );
+    }),
   );
 
   store.readFirst(

@@ -15,8 +15,7 @@ const LABELS = [
 /** Boots to the menu, then shows the invoice of this Id as a paid order or the order history would. */
 const open = async (Idfactor: number | string = 42) => {
   const t = await bootTestApp({ user: [7, 'سارا', 'محمدی', 1], city: 3 });
-  t.app.values.Idfactor = Idfactor;
-  t.app.show('factorshow');
+  t.app.show('factorshow', { Idfactor });
   await t.settle();
   expect(t.screen()).toBe('factorshow');
   return t;
@@ -65,8 +64,7 @@ describe('final invoice: start-up', () => {
   it('sets data-page 1, keeps data-id, and asks for the invoice by Idfactor', async () => {
     const t = await bootTestApp({ user: [7, 'سارا', 'محمدی', 1], city: 3 });
     t.app.marker.set(25, 50);
-    t.app.values.Idfactor = 'F-88';
-    t.app.show('factorshow');
+    t.app.show('factorshow', { Idfactor: 'F-88' });
     await t.settle();
     expect(t.marker()).toEqual([25, 1]);
     expect(t.el.querySelector('[data-frame="pageload"]')?.getAttribute('data-page')).toBe('1');
@@ -92,7 +90,7 @@ describe('final invoice: start-up', () => {
     standing();
     expect(screenEl(t).querySelector('[aria-busy="true"], tbody tr.factor-skeleton')).toBeNull();
 
-    t.app.show('factorshow');
+    t.app.show('factorshow', { Idfactor: 42 });
     await t.settle();
     await reply(t, 3);
     standing();
@@ -195,8 +193,7 @@ describe('final invoice: the reply', () => {
 
   it('a late reply for a replaced showing is dropped; the new showing takes its own', async () => {
     const t = await open(1);
-    t.app.values.Idfactor = 2;
-    t.app.show('factorshow');
+    t.app.show('factorshow', { Idfactor: 2 });
     await t.settle();
     expect(t.http.read('finallfactor').map((r) => r.params)).toEqual([[['Id', '1']], [['Id', '2']]]);
 
@@ -214,7 +211,7 @@ describe('final invoice: the reply', () => {
 
     t.app.show('about');
     await t.settle();
-    t.app.show('factorshow');
+    t.app.show('factorshow', { Idfactor: 42 });
     await t.settle();
     t.app.show('about');
     await t.settle();

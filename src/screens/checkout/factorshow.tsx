@@ -7,6 +7,7 @@ import './factorshow.css';
 import { signal } from '@preact/signals';
 import { mediaPicture } from '../../config/settings';
 import type { ScreenSetup } from '../../shell/app';
+import type { InvoiceProps } from '../../shell/screens';
 import { LabelledValues } from '../../ui/LabelledValues';
 import { type Invoice, readInvoice } from './invoice';
 import { INVOICE_COLUMNS, INVOICE_DETAILS, INVOICE_LINES } from './texts';
@@ -24,16 +25,16 @@ const hideBroken = (e: { currentTarget: HTMLImageElement }) => {
   e.currentTarget.hidden = true;
 };
 
-export const factorshow: ScreenSetup = (app, showing) => {
+export const factorshow: ScreenSetup<InvoiceProps> = (app, showing) => {
   /** null until the reply is in: the labels stand over empty values, the table is empty. */
   const invoice = signal<Invoice | null>(null);
   /** Until the reply has been handled or the request failed: the table shows grey rows meanwhile. */
   const waiting = signal(true);
 
-  app.marker.setPage(1);
+  app.marker.twoStepsBelow();
   app.service.json(
     'finallfactor',
-    [['Id', app.values.Idfactor]],
+    [['Id', showing.props.Idfactor]],
     (reply) => {
       const read = readInvoice(reply);
       if (read) invoice.value = read;

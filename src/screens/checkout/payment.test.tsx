@@ -93,7 +93,7 @@ const endPage = async (t: TestApp, win: FakeInAppBrowserWindow, status: string) 
 /** The order finished: the cart gone, the invoice shown by its Id, the header asked for again. */
 const expectFinished = async (t: TestApp, invoiceId: unknown) => {
   expect(t.screen()).toBe('factorshow');
-  expect(t.app.values.Idfactor).toBe(invoiceId);
+  expect(t.app.current.value?.props).toEqual({ Idfactor: invoiceId });
   expect(await cartRows(t)).toBe(0);
   expect(t.frame('badge').textContent).toBe('0');
   expect(t.http.read('getusers')).toEqual([
@@ -133,7 +133,7 @@ const expectUntouched = async (t: TestApp) => {
   expect(t.screen()).toBe('salesfactor');
   expect(await cartRows(t)).toBe(1);
   expect(t.frame('badge').textContent).toBe('1');
-  expect(t.app.values.Idfactor).toBeUndefined();
+  expect(t.http.read('finallfactor')).toEqual([]);
   expect(t.notices.toasts).toEqual([]);
   expect(t.notices.alerts).toEqual([]);
 };
@@ -372,7 +372,7 @@ describe('order placement: bank payment', () => {
     await t.settle();
     await reply(t, 'showfactorsave', 640);
     expect(t.screen()).toBe('factorshow');
-    expect(t.app.values.Idfactor).toBe(640);
+    expect(t.app.current.value?.props).toEqual({ Idfactor: 640 });
     expect(await cartRows(t)).toBe(0);
   });
 
@@ -390,7 +390,7 @@ describe('order placement: bank payment', () => {
       expect(sent(t)).toEqual(['savadatafactor', 'showfactorsave']);
       await reply(t, 'showfactorsave', 901);
       expect(t.screen()).toBe('factorshow');
-      expect(t.app.values.Idfactor).toBe(901);
+      expect(t.app.current.value?.props).toEqual({ Idfactor: 901 });
     } finally {
       vi.useRealTimers();
     }
@@ -479,7 +479,7 @@ describe('order placement: bank payment', () => {
     await reply(t, 'showfactorsave', 2);
     expect(t.screen()).toBe('salesfactor');
     expect(await cartRows(t)).toBe(1);
-    expect(t.app.values.Idfactor).toBeUndefined();
+    expect(t.http.read('finallfactor')).toEqual([]);
     expect(t.notices.alerts.map((a) => a.text)).toEqual([REFUSED_ALERT]);
     expect(await waitingRows(t)).toEqual([]);
     await t.tap(logo(t, 2));
@@ -529,7 +529,7 @@ describe('order placement: bank payment', () => {
     expect(sent(t)).toEqual(['savadatafactor', 'showfactorsave', 'showfactorsave', 'showfactorsave']);
     await reply(t, 'showfactorsave', 502);
     expect(t.screen()).toBe('factorshow');
-    expect(t.app.values.Idfactor).toBe(502);
+    expect(t.app.current.value?.props).toEqual({ Idfactor: 502 });
   });
 
   it('rows added to the cart while the confirmation waited stay in it once it is answered', async () => {
@@ -561,7 +561,7 @@ describe('order placement: a payment that outlives the app', () => {
     expect(t.http.read('showfactorsave')).toEqual([confirmation]);
     await reply(t, 'showfactorsave', 777);
     expect(t.screen()).toBe('factorshow');
-    expect(t.app.values.Idfactor).toBe(777);
+    expect(t.app.current.value?.props).toEqual({ Idfactor: 777 });
     expect(await cartRows(t)).toBe(0);
     expect(await waitingRows(t)).toEqual([]);
     expect(t.frame('badge').textContent).toBe('0');
@@ -660,7 +660,7 @@ describe('order placement: a failed cart clearing', () => {
     await reply(t, 'savadatafactorCredit', 7001);
     expect(t.notices.alerts.map((a) => a.text)).toEqual(['Transaction ERROR: locked']);
     expect(t.screen()).toBe('salesfactor');
-    expect(t.app.values.Idfactor).toBeUndefined();
+    expect(t.http.read('finallfactor')).toEqual([]);
     expect(await cartRows(t)).toBe(1);
     expect(t.http.read('getusers')).toHaveLength(1);
     // The service has booked the order: it stays waiting, and the same cart is not paid again.

@@ -257,7 +257,7 @@ export const salesfactor: ScreenSetup = (app, showing) => {
 
   const addCredit = () => {
     app.frame.hideExitBar();
-    app.marker.setId(0);
+    app.marker.backToMenu();
     app.show('Credit');
   };
 
