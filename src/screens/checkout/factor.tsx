@@ -7,6 +7,7 @@ import type { ScreenSetup } from '../../shell/app';
 import { CartIcon } from '../../shell/icons';
 import { storedId } from '../../store/store';
 import { formatAmount, formatToman, TOMAN } from '../../ui/amounts';
+import { CART_HEADS, InvoiceTable } from './invoicetable';
 import removePicture from './remove.svg';
 import { type PricedRow, readPricedRows } from './rows';
 import { CONTINUE_SHOPPING, EMPTY, REMOVED, removeRowLabel, TABLE } from './texts';
@@ -90,70 +91,48 @@ export const factor: ScreenSetup = (app, showing) => {
     </button>
   );
 
-  /** Grey bars in the table's place while the cart is priced: no words, nothing to read yet. */
-  const PricingRows = () => (
-    <>
-      {[0, 1, 2].map((i) => (
-        <tr key={i} class="factor-skeleton">
-          <td colSpan={5} aria-hidden="true">
-            <span class="skeleton-bar" />
-          </td>
-        </tr>
-      ))}
-    </>
-  );
-
   function TableView() {
     const sum = total.value;
     const state = pricing.value;
     return (
       <section class="factor-preview" aria-busy={state === 'pricing'}>
         <h2 class="screen-title">{TABLE.heading}</h2>
-        <div class="factor-card">
-          <table class="factor-table">
-            <thead>
+        {/* Grey bars in the rows' place while the cart is priced: no words, nothing to read yet. */}
+        <InvoiceTable
+          heads={CART_HEADS}
+          nameAt={0}
+          waiting={state === 'pricing'}
+          foot={
+            state !== 'pricing' && (
               <tr>
-                <th class="name">{TABLE.name}</th>
-                <th>{TABLE.count}</th>
-                <th>{TABLE.remove}</th>
-                <th>{TABLE.price}</th>
-                <th>{TABLE.total}</th>
+                <td colSpan={4}>{TABLE.sum}</td>
+                <td class="factor-total">{sum === null ? '' : `${formatToman(sum)} ${TOMAN}`}</td>
               </tr>
-            </thead>
-            <tbody>
-              {state === 'pricing' && <PricingRows />}
-              {rows.value.map((row, i) => (
-                <tr key={i}>
-                  <td class="name">
-                    <bdi>{row.name}</bdi>
-                  </td>
-                  <td class="count">{row.count}</td>
-                  <td class="remove">
-                    <button
-                      type="button"
-                      class="remove-row"
-                      aria-label={removeRowLabel(row.name)}
-                      data-idsqllite={row.Idsqllite === undefined ? undefined : String(row.Idsqllite)}
-                      onClick={() => remove(row.Idsqllite)}
-                    >
-                      <img src={removePicture} alt="" width={20} height={20} />
-                    </button>
-                  </td>
-                  <td class="amount">{formatAmount(row.price)}</td>
-                  <td class="amount">{formatAmount(row.totallprice)}</td>
-                </tr>
-              ))}
-            </tbody>
-            {state !== 'pricing' && (
-              <tfoot>
-                <tr>
-                  <td colSpan={4}>{TABLE.sum}</td>
-                  <td class="factor-total">{sum === null ? '' : `${formatToman(sum)} ${TOMAN}`}</td>
-                </tr>
-              </tfoot>
-            )}
-          </table>
-        </div>
+            )
+          }
+        >
+          {rows.value.map((row, i) => (
+            <tr key={i}>
+              <td class="name">
+                <bdi>{row.name}</bdi>
+              </td>
+              <td class="count">{row.count}</td>
+              <td class="remove">
+                <button
+                  type="button"
+                  class="remove-row"
+                  aria-label={removeRowLabel(row.name)}
+                  data-idsqllite={row.Idsqllite === undefined ? undefined : String(row.Idsqllite)}
+                  onClick={() => remove(row.Idsqllite)}
+                >
+                  <img src={removePicture} alt="" width={20} height={20} />
+                </button>
+              </td>
+              <td class="amount">{formatAmount(row.price)}</td>
+              <td class="amount">{formatAmount(row.totallprice)}</td>
+            </tr>
+          ))}
+        </InvoiceTable>
         <div class="action-bar factor-actions">
           {state !== 'failed' && (
             <button

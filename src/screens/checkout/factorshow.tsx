@@ -10,6 +10,7 @@ import type { ScreenSetup } from '../../shell/app';
 import type { InvoiceProps } from '../../shell/screens';
 import { LabelledValues } from '../../ui/LabelledValues';
 import { type Invoice, readInvoice } from './invoice';
+import { InvoiceTable } from './invoicetable';
 import { INVOICE_COLUMNS, INVOICE_DETAILS, INVOICE_LINES } from './texts';
 
 const COLUMNS = [
@@ -70,58 +71,35 @@ export const factorshow: ScreenSetup<InvoiceProps> = (app, showing) => {
 
   function Table() {
     const shown = invoice.value;
-    const heads = (
-      <tr>
-        {COLUMNS.map((label, i) => (
-          <th key={label} class={i === 1 ? 'name' : undefined}>
-            {label}
-          </th>
-        ))}
-      </tr>
-    );
     return (
-      <div class="factor-card">
-        <table class="factor-table fs-table">
-          <thead>{heads}</thead>
-          <tbody>
-            {waiting.value &&
-              [0, 1, 2].map((i) => (
-                <tr key={`waiting-${i}`} class="factor-skeleton">
-                  <td colSpan={5} aria-hidden="true">
-                    <span class="skeleton-bar" />
-                  </td>
-                </tr>
-              ))}
-            {shown?.rows.map((row, i) => (
-              <tr key={`row-${i}`}>
-                <td class="fs-number">{String(i + 1)}</td>
-                <td class="name">
-                  <span class="fs-item">
-                    <img
-                      src={mediaPicture(app.settings, row.ax)}
-                      alt=""
-                      width={25}
-                      height={25}
-                      onError={hideBroken}
-                    />
-                    <bdi>{row.name}</bdi>
-                  </span>
-                </td>
-                <td class="count">{row.count}</td>
-                <td class="amount">{row.price}</td>
-                <td class="amount">{row.total}</td>
-              </tr>
-            ))}
-            {shown?.lines.map((line, i) => (
-              <tr key={`line-${i}`} class="fs-line" data-line={line.kind}>
-                <td colSpan={4}>{INVOICE_LINES[line.kind]}</td>
-                <td class="amount">{line.amount}</td>
-              </tr>
-            ))}
-          </tbody>
-          <tfoot>{heads}</tfoot>
-        </table>
-      </div>
+      <InvoiceTable heads={COLUMNS} nameAt={1} waiting={waiting.value} class="fs-table" foot="heads">
+        {shown?.rows.map((row, i) => (
+          <tr key={`row-${i}`}>
+            <td class="fs-number">{String(i + 1)}</td>
+            <td class="name">
+              <span class="fs-item">
+                <img
+                  src={mediaPicture(app.settings, row.ax)}
+                  alt=""
+                  width={25}
+                  height={25}
+                  onError={hideBroken}
+                />
+                <bdi>{row.name}</bdi>
+              </span>
+            </td>
+            <td class="count">{row.count}</td>
+            <td class="amount">{row.price}</td>
+            <td class="amount">{row.total}</td>
+          </tr>
+        ))}
+        {shown?.lines.map((line, i) => (
+          <tr key={`line-${i}`} class="fs-line" data-line={line.kind}>
+            <td colSpan={4}>{INVOICE_LINES[line.kind]}</td>
+            <td class="amount">{line.amount}</td>
+          </tr>
+        ))}
+      </InvoiceTable>
     );
   }
 

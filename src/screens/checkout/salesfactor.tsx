@@ -13,6 +13,7 @@ import { storedId } from '../../store/store';
 import { formatAmount, formatToman } from '../../ui/amounts';
 import { LabelledValues } from '../../ui/LabelledValues';
 import { createMessageArea, MessageAreaView } from '../../ui/MessageArea';
+import { CART_HEADS, InvoiceTable } from './invoicetable';
 import { createPayment, type OrderFields } from './payment';
 import type { PricedRow } from './rows';
 import { type DaySlot, DaySlots } from './slots';
@@ -262,55 +263,40 @@ export const salesfactor: ScreenSetup = (app, showing) => {
   };
 
   // ------------------------------------------------------------------ view
-  function InvoiceTable() {
+  function SummaryTable() {
     const sum = total.value;
     return (
-      <div class="factor-card" aria-busy={waiting.value}>
-        <table class="factor-table sf-table">
-          <thead>
-            <tr>
-              <th class="name">{TABLE.name}</th>
-              <th>{TABLE.count}</th>
-              <th>{TABLE.remove}</th>
-              <th>{TABLE.price}</th>
-              <th>{TABLE.total}</th>
-            </tr>
-          </thead>
-          <tbody>
-            {waiting.value &&
-              [0, 1, 2].map((i) => (
-                <tr key={`waiting-${i}`} class="factor-skeleton">
-                  <td colSpan={5} aria-hidden="true">
-                    <span class="skeleton-bar" />
-                  </td>
-                </tr>
-              ))}
-            {rows.value.map((row, i) => (
-              <tr key={`row-${i}`}>
-                <td class="name">
-                  <bdi>{row.name}</bdi>
-                </td>
-                <td class="count">{row.count}</td>
-                <td />
-                <td class="amount">{formatAmount(row.price)}</td>
-                <td class="amount">{formatAmount(row.totallprice)}</td>
-              </tr>
-            ))}
-            {lines.value.map((line) => (
-              <tr key={line.kind} class="sf-fee" data-fee={line.kind}>
-                <td colSpan={4}>{FEE_LABELS[line.kind]}</td>
-                <td class="amount">{line.amount}</td>
-              </tr>
-            ))}
-          </tbody>
-          <tfoot>
-            <tr>
-              <td colSpan={4}>{SUMMARY_FOOT.sum}</td>
-              <td class="factor-total">{sum === null ? SUMMARY_FOOT.pending : formatToman(sum)}</td>
-            </tr>
-          </tfoot>
-        </table>
-      </div>
+      <InvoiceTable
+        heads={CART_HEADS}
+        nameAt={0}
+        waiting={waiting.value}
+        class="sf-table"
+        busy={waiting.value}
+        foot={
+          <tr>
+            <td colSpan={4}>{SUMMARY_FOOT.sum}</td>
+            <td class="factor-total">{sum === null ? SUMMARY_FOOT.pending : formatToman(sum)}</td>
+          </tr>
+        }
+      >
+        {rows.value.map((row, i) => (
+          <tr key={`row-${i}`}>
+            <td class="name">
+              <bdi>{row.name}</bdi>
+            </td>
+            <td class="count">{row.count}</td>
+            <td />
+            <td class="amount">{formatAmount(row.price)}</td>
+            <td class="amount">{formatAmount(row.totallprice)}</td>
+          </tr>
+        ))}
+        {lines.value.map((line) => (
+          <tr key={line.kind} class="sf-fee" data-fee={line.kind}>
+            <td colSpan={4}>{FEE_LABELS[line.kind]}</td>
+            <td class="amount">{line.amount}</td>
+          </tr>
+        ))}
+      </InvoiceTable>
     );
   }
 
@@ -544,7 +530,7 @@ export const salesfactor: ScreenSetup = (app, showing) => {
           <summary>{SUMMARY_SECTIONS.invoice}</summary>
           <div class="sf-body">
             <h3 class="sf-heading">{TABLE.heading}</h3>
-            <InvoiceTable />
+            <SummaryTable />
             <Notes />
           </div>
         </details>
