@@ -1,6 +1,6 @@
 // The shape of the house, checked on every run: dependencies point one way, no module of the
-// app is part of an import cycle, test support stays out of the app, and a screen reaches only
-// the named part of the app that screens are given.
+// app is in an import cycle, test support stays out of the app, and a screen reaches only
+// the named operations of the app that screens are given.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -120,8 +120,8 @@ describe('the import graph of the app', () => {
   });
 });
 
-// What a screen can reach: the shell holds the whole app, a screen gets its named part. Widening
-// that part (a member more for screens) is a decision to take here, in plain sight.
+// What a screen can reach: the shell holds the whole app, a screen gets named operations of it.
+// Widening that (an operation more for screens) is a decision to take here, in plain sight.
 describe('what a screen can reach', () => {
   /** The app object that a screen's setup is handed, from the real shell. */
   const handedToScreens = async (): Promise<App> => {
@@ -153,9 +153,9 @@ describe('what a screen can reach', () => {
     if (!handed) throw new Error('the screen was not set up');
     return handed;
   };
-  const keys = (part: object) => Object.keys(part).sort();
+  const keys = (member: object) => Object.keys(member).sort();
 
-  it('gets each part of the app narrowed to the operations that screens call, by name', async () => {
+  it('gets each member of the app narrowed to the operations that screens call, by name', async () => {
     const app = await handedToScreens();
     expect(keys(app)).toEqual([
       'cart',
@@ -212,13 +212,16 @@ describe('what a screen can reach', () => {
     expect(keys(app.values)).toEqual(['Idusertotall', 'checkId', 'id', 'mobileforgetpassword']);
   });
 
-  it('is not reached around: no screen module runs SQL, makes requests, or builds a part of its own', () => {
+  it('is not reached around: no screen module runs SQL, makes requests, or builds a store, cart or service of its own', () => {
     const screenFiles = app.filter((f) => relative(root, f).startsWith('screens/'));
     const AROUND: [string, RegExp][] = [
       ['SQL', /\b(transaction|readRows|executeSql|openDatabase)\b|\bSELECT\b|\bINSERT\b|\bDELETE FROM\b/],
-      ['the platform beyond its part', /\b(databases|sessionStarting)\b|platform\.(http|events)\b|\bfetch\(/],
       [
-        'a part of its own',
+        'the platform beyond what it is handed',
+        /\b(databases|sessionStarting)\b|platform\.(http|events)\b|\bfetch\(/,
+      ],
+      [
+        'a store, cart or service of its own',
         /\bcreate(App|Store|Cart|Service|PendingStore|Routing|Confirmations|Marker|FrameState)\b/,
       ],
       ['a value import of the platform', /^import (?!type\b)[^;]*from '(\.\.\/)+platform\//m],

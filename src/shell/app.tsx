@@ -1,6 +1,6 @@
 // The application shell put together: the frame's state, the navigation marker, the screen host,
 // the store and the service, the routing. The shell holds all of it (`ShellApp`); a screen gets
-// `App`, the named part of it that screens need, and nothing else.
+// `App`, the named operations of it that screens need, and nothing else.
 import { type ReadonlySignal, signal } from '@preact/signals';
 import type { FunctionComponent } from 'preact';
 import type { Settings } from '../config/settings';
@@ -39,7 +39,7 @@ export interface Platform {
 /** The platform as the app uses it: the in-app browser keeps track of its windows. */
 export type AppPlatform = Omit<Platform, 'browser'> & { browser: TrackedBrowser };
 
-// What a screen reaches of each part, by name. The database, the requests, the platform's events
+// What a screen reaches of each member, by name. The database, the requests, the platform's events
 // and the start's session wait stay with the shell: a screen reads and writes the store only
 // through its named operations and asks the service only through its request builder.
 const SCREEN_PLATFORM = ['notices', 'browser', 'geolocation', 'maps'] as const;
@@ -85,7 +85,7 @@ const only = <T, const K extends readonly (keyof T)[]>(from: T, keys: K): Only<T
   return picked;
 };
 
-/** What a screen gets: each part narrowed to the operations that screens call. */
+/** What a screen gets: each member narrowed to the operations that screens call. */
 export interface App {
   platform: Only<AppPlatform, typeof SCREEN_PLATFORM>;
   settings: Settings;
