@@ -1,9 +1,9 @@
 // Hostile replies to the account screens: the header's user, registration and activation, login,
 // password recovery and the profile.
 import { expect } from 'vitest';
-import type { SqlValue } from '../platform/database';
-import { busy } from '../testing/account';
-import type { TestApp } from '../testing/app';
+import type { SqlValue } from '../../platform/database';
+import { busy } from '../account';
+import type { TestApp } from '../app';
 import {
   answer,
   asksAgain,

@@ -1,9 +1,9 @@
 // Hostile replies to the catalogue: the product list fragment, the branch choice and its area map,
 // product details, the builder's health table and the two checks of a custom pizza.
 import { expect } from 'vitest';
-import type { TestApp } from '../testing/app';
-import type { FakeMapService } from '../testing/fakes';
-import { HAM, MUSHROOM, openBuilder, plus } from '../testing/pizza';
+import type { TestApp } from '../app';
+import type { FakeMapService } from '../fakes';
+import { HAM, MUSHROOM, openBuilder, plus } from '../pizza';
 import {
   answer,
   asksAgain,
@@ -226,7 +226,7 @@ const details: Driver = {
   replies: jsonReplies([STANDARD, DRINK, BUILDER, 0]),
   // Product 12, opened from the pizza list.
   open: async () => {
-    await import('../screens/catalogue/builder');
+    await import('../../screens/catalogue/builder');
     const t = await boot({ user: USER, city: 3 });
     t.app.marker.set(1, 0);
     t.app.values.id = 12;

@@ -1,7 +1,7 @@
 // Hostile replies to the nutrition advice: the service's texts with markup, the request's state,
 // and the questionnaire's reply, which the screen does not read.
 import { expect } from 'vitest';
-import type { TestApp } from '../testing/app';
+import type { TestApp } from '../app';
 import { answer, asksAgain, boot, type Driver, find, USER } from './harness';
 import { jsonReplies, MARKUP_TEXTS } from './hostile';
 

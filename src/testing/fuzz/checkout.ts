@@ -1,7 +1,7 @@
 // Hostile replies to the checkout: the cart preview, the delivery addresses, the checkout summary,
 // the order placement and payment, and the final invoice.
 import { expect } from 'vitest';
-import { SITE, type TestApp } from '../testing/app';
+import { SITE, type TestApp } from '../app';
 import { openProfile, PROFILE_REPLY } from './account';
 import { AREA, expectMapsSound, maps } from './catalogue';
 import {

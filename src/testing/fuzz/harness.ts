@@ -8,10 +8,10 @@
 import { cleanup, fireEvent } from '@testing-library/preact';
 import type fc from 'fast-check';
 import { expect, vi } from 'vitest';
-import type { SqlRow, SqlValue } from '../platform/database';
-import { bootTestApp, type Stored, type TestApp } from '../testing/app';
-import { runTransaction } from '../testing/database';
-import { operation } from '../testing/fakes';
+import type { SqlRow, SqlValue } from '../../platform/database';
+import { bootTestApp, type Stored, type TestApp } from '../app';
+import { runTransaction } from '../database';
+import { operation } from '../fakes';
 import { RAN, type Reply } from './hostile';
 
 // ---------------------------------------------------------------------------- drivers
