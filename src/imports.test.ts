@@ -41,8 +41,8 @@ function importsOf(file: string): string[] {
   return found;
 }
 
-/** Test support: the fakes and the app harness (testing/), the hostile-reply drivers (fuzz/). */
-const SUPPORT = ['testing', 'fuzz'];
+/** Test support: the fakes, the app harness and the hostile-reply drivers (testing/). */
+const SUPPORT = ['testing'];
 const isSupport = (file: string) => SUPPORT.some((dir) => relative(root, file).startsWith(`${dir}/`));
 
 const all = sources(root);

@@ -1,4 +1,4 @@
-// Hostile replies for the benchmark: the fuzzing of src/fuzz at length, with a random seed, in a
+// Hostile replies for the benchmark: the fuzzing of src/testing/fuzz at length, with a random seed, in a
 // few vitest processes side by side, each driving a share of the operations. Each writes how many
 // replies it tried and how many operations failed into a report file; the figures are their sums.
 import { spawn } from 'node:child_process';
@@ -31,7 +31,7 @@ function runShard(
   const report = join(dir, `report-${shard}.json`);
   const log = join(dir, `log-${shard}.txt`);
   return new Promise((resolve) => {
-    const child = spawn('npx', ['vitest', 'run', 'src/fuzz'], {
+    const child = spawn('npx', ['vitest', 'run', 'src/testing/fuzz'], {
       cwd: root,
       env: {
         ...process.env,

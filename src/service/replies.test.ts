@@ -14,6 +14,7 @@ describe('reply values read as text, decimal, integer and Id', () => {
     ['a text read up to its first non-digit', '1200 تومان', '1200 تومان', undefined, 1200, '1200 تومان'],
     ['digits with a grouping comma', '12,500', '12,500', undefined, 12, '12,500'],
     ['".5"', '.5', '.5', 0.5, 0, '.5'],
+    ['".25", more than one digit after the point', '.25', '.25', 0.25, 0, '.25'],
     ['"2."', '2.', '2.', 2, 2, '2.'],
     ['a word', 'abc', 'abc', undefined, 0, 'abc'],
     ['the empty text', '', '', undefined, 0, ''],

@@ -60,20 +60,27 @@ export const orderNumberOf = (reply: Json): number | string | undefined => {
   return id !== undefined && /^\s*\d{1,15}\s*$/.test(id) && Number(id) > 0 ? id.trim() : undefined;
 };
 
-/** The order's values as `showfactorsave` and `savadatafactorCredit` send them. */
-const confirmationParams = (order: Order): [string, string][] =>
-  (
-    [
-      ['timesend', order.timesend],
-      ['time1', order.time1],
-      ['address', order.address],
-      ['description', order.description],
-      ['user', order.user],
-      ['city', order.city],
-      ['code', order.code],
-      ['mydata', order.mydata],
-    ] as const
-  ).map(([key, value]) => [key, value == null ? '' : String(value)]);
+/** The order's values in the order that the service takes them, the notes after the address. */
+const ORDER_VALUES = [
+  'timesend',
+  'time1',
+  'address',
+  'description',
+  'user',
+  'city',
+  'code',
+  'mydata',
+] as const;
+
+/**
+ * The parameters of an order: `showfactorsave` and `savadatafactorCredit` send all its values,
+ * `savadatafactor` all but the notes, which reach the service only with the payment.
+ */
+const orderParams = (order: Order, withNotes: boolean): [string, string][] =>
+  ORDER_VALUES.filter((key) => withNotes || key !== 'description').map((key) => {
+    const value = order[key];
+    return [key, value == null ? '' : String(value)];
+  });
 
 /** Each value is one path segment: an order number "12/../x" must not climb out of its place. */
 const segment = (value: ParamValue): string => encodeURIComponent(value == null ? '' : String(value));
@@ -153,15 +160,7 @@ export function createPayment(app: App, scope: Scope, fields: () => OrderFields)
   const payByBank = (gateway: number) => (order: Order) =>
     app.service.json(
       'savadatafactor',
-      [
-        ['timesend', order.timesend],
-        ['time1', order.time1],
-        ['address', order.address],
-        ['user', order.user],
-        ['city', order.city],
-        ['code', order.code],
-        ['mydata', order.mydata],
-      ],
+      orderParams(order, false),
       (reply) => {
         const orderNumber = orderNumberOf(reply);
         if (orderNumber === undefined) {
@@ -175,7 +174,7 @@ export function createPayment(app: App, scope: Scope, fields: () => OrderFields)
         const siteAddress = app.settings.siteAddress;
         // The confirmation is on the phone before the bank page opens: whatever becomes of the
         // page or the app, a payment made there is asked after.
-        app.confirmations.beforeBank(confirmationParams(order), String(orderNumber), (bank) => {
+        app.confirmations.beforeBank(orderParams(order, true), String(orderNumber), (bank) => {
           if (!scope.alive) {
             // The customer left before the page could open: nothing was paid.
             bank.cancelled();
@@ -214,7 +213,7 @@ export function createPayment(app: App, scope: Scope, fields: () => OrderFields)
 
   // The answer 2 to a payment from credit leaves the customer on the summary without a word.
   const payFromCredit = (order: Order): void =>
-    app.confirmations.fromCredit(confirmationParams(order), booked);
+    app.confirmations.fromCredit(orderParams(order, true), booked);
 
   return {
     buywithbank: (gateway) => start(`bank-${gateway}`, payByBank(gateway)),

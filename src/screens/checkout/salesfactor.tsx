@@ -6,18 +6,18 @@
 import './factor.css';
 import './salesfactor.css';
 import { signal } from '@preact/signals';
-import { asDecimal, forCode } from '../../service/replies';
+import { forCode } from '../../service/replies';
 import type { Json } from '../../service/service';
 import type { ScreenSetup } from '../../shell/app';
 import { storedId } from '../../store/store';
 import { formatAmount, formatToman } from '../../ui/amounts';
 import { LabelledValues } from '../../ui/LabelledValues';
 import { createMessageArea, MessageAreaView } from '../../ui/MessageArea';
+import { creditCovers, type FeeLine, payable, summarize } from './fees';
 import { CART_HEADS, InvoiceTable } from './invoicetable';
 import { createPayment, type OrderFields } from './payment';
 import type { PricedRow } from './rows';
 import { type DaySlot, DaySlots } from './slots';
-import { creditCovers, type FeeLine, summarize } from './summary';
 import { type Delivery, type PricedCart, readDeliveryReply, readSummaryReply } from './summaryreply';
 import {
   CONFIRMING,
@@ -52,7 +52,8 @@ interface CreditBox {
 
 interface Discount {
   shown: string;
-  amount: number;
+  /** The reply of `checkcodebuycode` that gave it. */
+  reply: Json;
 }
 
 export const salesfactor: ScreenSetup = (app, showing) => {
@@ -68,7 +69,7 @@ export const salesfactor: ScreenSetup = (app, showing) => {
 
   // The discount and payable lines, and what the credit box's second line last showed after one.
   const discount = signal<Discount | null>(null);
-  const payable = signal<number | null>(null);
+  const toPay = signal<number | null>(null);
   const purchaseAfterDiscount = signal<number | null>(null);
   const discountMessages = createMessageArea();
 
@@ -93,8 +94,8 @@ export const salesfactor: ScreenSetup = (app, showing) => {
     const d = discount.value;
     const sum = total.value;
     if (d === null || sum === null) return;
-    payable.value = sum - d.amount;
-    purchaseAfterDiscount.value = payable.value;
+    toPay.value = payable(sum, d.reply);
+    purchaseAfterDiscount.value = toPay.value;
   };
 
   /** The table waits quietly until it is drawn, or until it is clear that it never will be. */
@@ -228,10 +229,10 @@ export const salesfactor: ScreenSetup = (app, showing) => {
         if (refusal !== undefined) {
           discountMessages.show(refusal);
           discount.value = null;
-          payable.value = null;
+          toPay.value = null;
           return;
         }
-        discount.value = { shown: formatAmount(reply), amount: asDecimal(reply) ?? 0 };
+        discount.value = { shown: formatAmount(reply), reply };
         // Before the total is known the payable line stays empty; drawSummary charges it then.
         chargeDiscount();
       },
@@ -415,7 +416,7 @@ export const salesfactor: ScreenSetup = (app, showing) => {
   function Payment() {
     const sum = total.value;
     const d = discount.value;
-    const due = payable.value;
+    const due = toPay.value;
     return (
       <div class="sf-payment">
         <label class="sf-label" for="salesfactor-description">

@@ -336,6 +336,27 @@ export function mutated(base: Hostile): fc.Arbitrary<Hostile> {
     .map((changes) => changes.reduce((value, [path, m]) => apply(value, path, m), copy(base)));
 }
 
+/** Where a member sits, for a test's name: `factor.addres`, `[1].name`. */
+const pathText = (path: Path): string =>
+  path.map((key, i) => (typeof key === 'number' ? `[${key}]` : i === 0 ? key : `.${key}`)).join('');
+
+/**
+ * A well-formed reply less one member, once for each member of each object in it, at every
+ * level: lists are gone into, and each of their objects loses its members in turn, but no list
+ * loses an element (a shorter list is a reply of its own kind).
+ */
+export function eachMemberDropped(record: Hostile): { dropped: string; value: Hostile }[] {
+  const members = pathsOf(record).filter((path) => {
+    if (path.length === 0) return false;
+    const parent = path.slice(0, -1).reduce<Hostile>((node, key) => (node as never)[key], record);
+    return isObject(parent);
+  });
+  return members.map((path) => ({
+    dropped: pathText(path),
+    value: apply(copy(record), path, { kind: 'remove' }),
+  }));
+}
+
 // ---------------------------------------------------------------------------- whole bodies
 
 /** Bare numbers that are no code the client knows, and codes written oddly. */

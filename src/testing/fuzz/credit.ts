@@ -1,9 +1,9 @@
 // Hostile replies to the nutrition advice: the service's texts with markup, the request's state,
 // and the questionnaire's reply, which the screen does not read.
 import { expect } from 'vitest';
-import type { TestApp } from '../testing/app';
-import { answer, asksAgain, boot, type Driver, find, USER } from './harness';
-import { jsonReplies, MARKUP_TEXTS } from './hostile';
+import type { TestApp } from '../app';
+import { answer, asksAgain, boot, type Driver, find, USER, wellFormed } from './harness';
+import { MARKUP_TEXTS } from './hostile';
 
 const ABOUT = { nutritionadvice: `<p>مشاوره تغذیه با <b>کارشناسان</b> ما</p>${MARKUP_TEXTS[1]}` };
 const INACTIVE = { about: ABOUT, active: false };
@@ -28,7 +28,7 @@ const Nutritionadvice: Driver = {
   op: 'Nutritionadvice',
   name: 'Nutritionadvice',
   screen: 'Nutritionadvice',
-  replies: jsonReplies([INACTIVE, ANSWERED, WAITING, 0]),
+  ...wellFormed([INACTIVE, ANSWERED, WAITING, 0]),
   open: advice,
   works: async (t) => {
     if (questionnaire(t)?.hidden === false) {
@@ -46,7 +46,7 @@ const savenutritionadvice: Driver = {
   op: 'savenutritionadvice',
   name: 'savenutritionadvice',
   screen: 'Nutritionadvice',
-  replies: jsonReplies([0, 10, 11]),
+  ...wellFormed([0, 10, 11]),
   open: async () => {
     const t = await advice();
     await answer(t, 'Nutritionadvice', INACTIVE);

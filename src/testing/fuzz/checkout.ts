@@ -1,7 +1,7 @@
 // Hostile replies to the checkout: the cart preview, the delivery addresses, the checkout summary,
 // the order placement and payment, and the final invoice.
 import { expect } from 'vitest';
-import { SITE, type TestApp } from '../testing/app';
+import { SITE, type TestApp } from '../app';
 import { openProfile, PROFILE_REPLY } from './account';
 import { AREA, expectMapsSound, maps } from './catalogue';
 import {
@@ -16,8 +16,9 @@ import {
   showScreen,
   typeInto,
   USER,
+  wellFormed,
 } from './harness';
-import { type Hostile, jsonReplies, MARKUP_TEXTS } from './hostile';
+import { type Hostile, MARKUP_TEXTS } from './hostile';
 
 /** A button of the shown screen by its text. */
 const button = (t: TestApp, text: string): HTMLElement | null =>
@@ -50,7 +51,7 @@ const factor: Driver = {
   op: 'factor',
   name: 'factor',
   screen: 'factor',
-  replies: jsonReplies([[ROW, CUSTOM_ROW], [], 1, 2, 3]),
+  ...wellFormed([[ROW, CUSTOM_ROW], [], 1, 2, 3]),
   // Two rows in the cart, the footer's cart entry tapped.
   open: async () => {
     const t = await boot({ user: USER, city: 3, cart: 2 });
@@ -95,7 +96,7 @@ const selectaddress: Driver = {
   op: 'selectaddress',
   name: 'selectaddress',
   screen: 'selectaddress',
-  replies: jsonReplies([ADDRESSES, []]),
+  ...wellFormed([ADDRESSES, []]),
   open: addressChoice,
   works: async (t) => {
     const [first] = radios(t);
@@ -119,7 +120,7 @@ function removal(name: string, screen: string, open: () => Promise<TestApp>, ent
     op: 'removeaddress',
     name,
     screen,
-    replies: jsonReplies([10, 0]),
+    ...wellFormed([10, 0]),
     open,
     works: async (t, reply) => {
       const read = readBody(reply);
@@ -170,7 +171,7 @@ const citygoogleOnNewAddress: Driver = {
   op: 'citygoogle',
   name: 'citygoogle on addaddress',
   screen: 'addaddress',
-  replies: jsonReplies([AREA, { googlemap: [[]], name: '', state: '', city: '', address: '' }, 0]),
+  ...wellFormed([AREA, { googlemap: [[]], name: '', state: '', city: '', address: '' }, 0]),
   open: newAddress,
   works: async (t) => {
     expectMapsSound(t);
@@ -190,7 +191,7 @@ const sendaddress: Driver = {
   name: 'sendaddress',
   screen: 'addaddress',
   leadsTo: ['selectaddress'],
-  replies: jsonReplies([1, 2, 3, 4, 10]),
+  ...wellFormed([1, 2, 3, 4, 10]),
   // The area drawn, a point inside it tapped, the form filled and saved.
   open: async () => {
     const t = await newAddress();
@@ -255,7 +256,7 @@ function summaryPart(op: string, bases: Hostile[], works: Driver['works']): Driv
     op,
     name: op,
     screen: 'salesfactor',
-    replies: jsonReplies(bases),
+    ...wellFormed(bases),
     open: () => summaryBut(op),
     works,
   };
@@ -291,7 +292,7 @@ const checkcodebuycode: Driver = {
   op: 'checkcodebuycode',
   name: 'checkcodebuycode',
   screen: 'salesfactor',
-  replies: jsonReplies([10000, 1, 2, 3]),
+  ...wellFormed([10000, 1, 2, 3]),
   open: async () => {
     const t = await summaryBut('');
     typeInto(t, '[name="cheakcode"]', 'KAVARO10');
@@ -320,7 +321,7 @@ const savadatafactor: Driver = {
   op: 'savadatafactor',
   name: 'savadatafactor',
   screen: 'salesfactor',
-  replies: jsonReplies([1021, '1021', 0]),
+  ...wellFormed([1021, '1021', 0]),
   open: async () => {
     const t = await summaryBut('');
     await t.tap(logo(t, 2));
@@ -357,7 +358,7 @@ function finishing(
     name: op,
     screen: 'salesfactor',
     leadsTo: ['factorshow'],
-    replies: jsonReplies([1001, '1001', 2]),
+    ...wellFormed([1001, '1001', 2]),
     open,
     writes: (before, after, reply) => {
       const others = onlyTables(before, after, ['buy']);
@@ -445,7 +446,7 @@ const finallfactor: Driver = {
   op: 'finallfactor',
   name: 'finallfactor',
   screen: 'factorshow',
-  replies: jsonReplies([INVOICE, { ...INVOICE, factor: { ...INVOICE.factor, methodtype: 0, Tax: null } }, 0]),
+  ...wellFormed([INVOICE, { ...INVOICE, factor: { ...INVOICE.factor, methodtype: 0, Tax: null } }, 0]),
   open: async () => {
     const t = await boot({ user: USER, city: 3 });
     await showScreen(t, 'factorshow', { Idfactor: 1001 });

@@ -1,9 +1,9 @@
 // Hostile replies to the catalogue: the product list fragment, the branch choice and its area map,
 // product details, the builder's health table and the two checks of a custom pizza.
 import { expect } from 'vitest';
-import type { TestApp } from '../testing/app';
-import type { FakeMapService } from '../testing/fakes';
-import { HAM, MUSHROOM, openBuilder, plus } from '../testing/pizza';
+import type { TestApp } from '../app';
+import type { FakeMapService } from '../fakes';
+import { HAM, MUSHROOM, openBuilder, plus } from '../pizza';
 import {
   answer,
   asksAgain,
@@ -19,8 +19,9 @@ import {
   typeInto,
   USER,
   waiting,
+  wellFormed,
 } from './harness';
-import { type Hostile, jsonReplies, MARKUP_TEXTS, markupReplies } from './hostile';
+import { type Hostile, MARKUP_TEXTS, markupReplies } from './hostile';
 
 export const maps = (t: TestApp) => t.app.platform.maps as FakeMapService;
 
@@ -122,7 +123,7 @@ const selectcity: Driver = {
   op: 'selectcity',
   name: 'selectcity',
   screen: 'selectcity',
-  replies: jsonReplies([CITIES, { '1': CITIES['1'] }, {}, 0]),
+  ...wellFormed([CITIES, { '1': CITIES['1'] }, {}, 0]),
   open: branchChoice,
   works: async (t) => {
     const [city] = choices(t, 'city');
@@ -137,7 +138,7 @@ const city: Driver = {
   name: 'city',
   screen: 'selectcity',
   leadsTo: ['menus'],
-  replies: jsonReplies([BRANCHES, { '1': BRANCHES[0]!, '2': BRANCHES[1]! }, [], 0]),
+  ...wellFormed([BRANCHES, { '1': BRANCHES[0]!, '2': BRANCHES[1]! }, [], 0]),
   open: async () => {
     const t = await branchChoice();
     await answer(t, 'selectcity', CITIES);
@@ -161,7 +162,7 @@ const citygoogleOnBranchChoice: Driver = {
   op: 'citygoogle',
   name: 'citygoogle on selectcity',
   screen: 'selectcity',
-  replies: jsonReplies([AREA, { googlemap: [[]], name: '', state: '', city: '', address: '' }, 0]),
+  ...wellFormed([AREA, { googlemap: [[]], name: '', state: '', city: '', address: '' }, 0]),
   // The footer's branch entry with a branch stored: the area of the stored branch is asked for.
   open: async () => {
     const t = await boot({ user: USER, city: 3 });
@@ -223,10 +224,10 @@ const details: Driver = {
   op: 'details',
   name: 'details',
   screen: 'details',
-  replies: jsonReplies([STANDARD, DRINK, BUILDER, 0]),
+  ...wellFormed([STANDARD, DRINK, BUILDER, 0]),
   // Product 12, opened from the pizza list.
   open: async () => {
-    await import('../screens/catalogue/builder');
+    await import('../../screens/catalogue/builder');
     const t = await boot({ user: USER, city: 3 });
     t.app.marker.categoryList(1);
     t.app.values.id = 12;
@@ -269,7 +270,7 @@ const totallcalery: Driver = {
   op: 'totallcalery',
   name: 'totallcalery',
   screen: 'details',
-  replies: jsonReplies([CALORIES, { qel: [], energy: [], totall: {}, method: {} }, 1, 2]),
+  ...wellFormed([CALORIES, { qel: [], energy: [], totall: {}, method: {} }, 1, 2]),
   // The builder with one level of ham: the health table is asked for.
   open: async () => {
     const t = await openBuilder();
@@ -325,7 +326,7 @@ function pizzaCheck(
     name: op,
     screen: 'details',
     leadsTo: ['factor'],
-    replies: jsonReplies(codes),
+    ...wellFormed(codes),
     open: async () => {
       const t = await pizzaOrdered();
       await answer(t, other, 0);

@@ -37,7 +37,7 @@ afterAll(() => {
 describe('hostile replies', () => {
   it('drive every operation of the ordering service', () => {
     const here = dirname(fileURLToPath(import.meta.url));
-    const index = readFileSync(join(here, '../../sandbox/ops/index.ts'), 'utf8');
+    const index = readFileSync(join(here, '../../../sandbox/ops/index.ts'), 'utf8');
     const table = index.slice(index.indexOf('export const operations'));
     const operations = [...table.matchAll(/^\s+(\w+),$/gm)].map((m) => m[1]);
     expect(operations.length).toBeGreaterThan(30);

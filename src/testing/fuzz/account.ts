@@ -1,9 +1,9 @@
 // Hostile replies to the account screens: the header's user, registration and activation, login,
 // password recovery and the profile.
 import { expect } from 'vitest';
-import type { SqlValue } from '../platform/database';
-import { busy } from '../testing/account';
-import type { TestApp } from '../testing/app';
+import type { SqlValue } from '../../platform/database';
+import { busy } from '../account';
+import type { TestApp } from '../app';
 import {
   answer,
   asksAgain,
@@ -16,8 +16,9 @@ import {
   type Tables,
   typeInto,
   USER,
+  wellFormed,
 } from './harness';
-import { type Hostile, jsonReplies, MARKUP_TEXTS, type Reply } from './hostile';
+import { type Hostile, MARKUP_TEXTS, type Reply } from './hostile';
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -106,7 +107,7 @@ const login: Driver = {
   name: 'login',
   screen: 'loginuser',
   leadsTo: ROUTED,
-  replies: jsonReplies([ACCOUNT, { ...NEW_ACCOUNT }, 1, 2, 3, 4]),
+  ...wellFormed([ACCOUNT, { ...NEW_ACCOUNT }, 1, 2, 3, 4]),
   open: () => sentFrom('loginuser', { mobile: '09120000000', password: 'demo1234' }, 'login'),
   // Signed in: an object whose Id is a number or a text.
   writes: storesAccount((v) => (isObject(v) && isId(v.Id) ? v : undefined)),
@@ -118,7 +119,7 @@ const saveuser: Driver = {
   name: 'saveuser',
   screen: 'loaduser',
   leadsTo: ROUTED,
-  replies: jsonReplies([{ ok: 1, return1: NEW_ACCOUNT }, 1, 2, 3, 4, 5, 6, 7]),
+  ...wellFormed([{ ok: 1, return1: NEW_ACCOUNT }, 1, 2, 3, 4, 5, 6, 7]),
   open: () =>
     sentFrom(
       'loaduser',
@@ -146,7 +147,7 @@ const saveactiveform: Driver = {
   name: 'saveactiveform',
   screen: 'active',
   leadsTo: ['menus'],
-  replies: jsonReplies([1, 2, 10, 11]),
+  ...wellFormed([1, 2, 10, 11]),
   open: async () => {
     const t = await activation();
     typeInto(t, '[name="activecode"]', CODE);
@@ -175,7 +176,7 @@ const sendsmsreply: Driver = {
   op: 'sendsmsreply',
   name: 'sendsmsreply',
   screen: 'active',
-  replies: jsonReplies(['ok', 0]),
+  ...wellFormed(['ok', 0]),
   open: async () => {
     const t = await activation();
     await t.tap(find(t, '[data-control="sendsmsreply"]'));
@@ -202,7 +203,7 @@ function recoveryStep(
     name: op,
     screen,
     leadsTo: [next],
-    replies: jsonReplies(codes),
+    ...wellFormed(codes),
     open: () => sentFrom(screen, fields, op),
     works: async (t, reply) => {
       const read = readBody(reply);
@@ -240,7 +241,7 @@ const getusers: Driver = {
   op: 'getusers',
   name: 'getusers',
   screen: 'menus',
-  replies: jsonReplies([
+  ...wellFormed([
     { name: 'سارا', family: 'محمدی', Credit: 250000 },
     { name: 'سارا', family: 'محمدی', Credit: null },
     0,
@@ -295,7 +296,7 @@ const users: Driver = {
   op: 'users',
   name: 'users',
   screen: 'profile',
-  replies: jsonReplies([PROFILE_REPLY, 0]),
+  ...wellFormed([PROFILE_REPLY, 0]),
   open: openProfile,
   works: async (t) => {
     await asksAgain(t, find(t, '[data-control="changeusers"]'), 'changeuser');
@@ -314,7 +315,7 @@ function profileForm(op: 'changeuser' | 'changepassword', control: string, codes
     op,
     name: op,
     screen: 'profile',
-    replies: jsonReplies(codes),
+    ...wellFormed(codes),
     open: async () => {
       const t = await openProfile();
       await answer(t, 'users', PROFILE_REPLY);

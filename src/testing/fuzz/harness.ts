@@ -8,11 +8,11 @@
 import { cleanup, fireEvent } from '@testing-library/preact';
 import type fc from 'fast-check';
 import { expect, vi } from 'vitest';
-import type { SqlRow, SqlValue } from '../platform/database';
-import { bootTestApp, type Stored, type TestApp } from '../testing/app';
-import { runTransaction } from '../testing/database';
-import { operation } from '../testing/fakes';
-import { RAN, type Reply } from './hostile';
+import type { SqlRow, SqlValue } from '../../platform/database';
+import { bootTestApp, type Stored, type TestApp } from '../app';
+import { runTransaction } from '../database';
+import { operation } from '../fakes';
+import { type Hostile, jsonReplies, RAN, type Reply } from './hostile';
 
 // ---------------------------------------------------------------------------- drivers
 
@@ -24,6 +24,11 @@ export interface Driver {
   /** The screen that reads the reply. */
   screen: string;
   replies: fc.Arbitrary<Reply>;
+  /**
+   * The well-formed replies that the hostile ones are made from: the fixed table takes each of
+   * them with one member dropped at a time.
+   */
+  records?: readonly Hostile[];
   /** Boots an app and brings it to the point where the request waits for its reply. */
   open(): Promise<TestApp>;
   /** Screens the reply may lead to, besides its own. */
@@ -33,6 +38,12 @@ export interface Driver {
   /** One of the screen's controls still does what it should (or it has moved on as the reply asked). */
   works(t: TestApp, reply: Reply): Promise<void>;
 }
+
+/** The hostile replies of a JSON operation, made from its well-formed ones, which the driver keeps. */
+export const wellFormed = (records: readonly Hostile[]): Pick<Driver, 'replies' | 'records'> => ({
+  records,
+  replies: jsonReplies(records),
+});
 
 // ---------------------------------------------------------------------------- the app
 
