@@ -7,9 +7,11 @@ import {
   loadTestEngine,
   openTestDatabase,
   query,
+  rivalStoringFirst,
   runTransaction,
 } from '../../testing/database';
 import { refusingIndexedDB } from '../../testing/refusing-indexeddb';
+import type { SqlDatabase } from '../database';
 import { ImageStore } from './image-store';
 
 afterEach(() => vi.restoreAllMocks());
@@ -168,3 +170,116 @@ describe('web database durability', () => {
     expect(write).toHaveBeenCalledTimes(3);
   });
 });
+
+describe('web database against another tab’s changes and its own refused writes', () => {
+  const NAME = 'database_test.db';
+
+  /**
+   * Tabs of one browser over one IndexedDB and no lock, starting from an image with the cart and
+   * the user tables. `failNext` makes the engine's next BEGIN or COMMIT fail as on a full disk.
+   */
+  async function browser() {
+    const idb = new IDBFactory();
+    const empty = await imageWith(
+      'CREATE TABLE buy (Id INTEGER PRIMARY KEY AUTOINCREMENT, food); CREATE TABLE user (Id, name)',
+    );
+    let armed: string | undefined;
+    const engine = loadTestEngine().then((sql) => {
+      class Failing extends sql.Database {
+        override exec(statement: string, params?: never) {
+          if (armed !== undefined && statement === armed) {
+            armed = undefined;
+            throw new Error('database or disk is full');
+          }
+          return super.exec(statement, params);
+        }
+      }
+      return Object.assign(Object.create(sql), { Database: Failing });
+    });
+    return {
+      tab: () =>
+        createTestDatabaseFactory(idb, { loadEngine: () => engine, emptyImage: () => empty }).openDatabase({
+          name: NAME,
+          location: 'default',
+        }),
+      failNext: (statement: 'BEGIN' | 'COMMIT') => {
+        armed = statement;
+      },
+    };
+  }
+  const add = (db: SqlDatabase, food: string) =>
+    runTransaction(db, (tx) => tx.executeSql('INSERT INTO buy (food) VALUES (?)', [food]));
+  const foods = async (db: SqlDatabase) =>
+    (await query(db, 'SELECT food FROM buy ORDER BY Id')).map((r) => r.food);
+
+  it('a transaction that finds a newer image at each write runs again on each, five times in all, then fails and stores nothing', async () => {
+    const { tab } = await browser();
+    const a = tab();
+    const b = tab();
+    await Promise.all([foods(a), foods(b)]);
+    // The other tab would store first for far longer than the transaction tries.
+    const rivalry = rivalStoringFirst(a, (rival, turn) => add(rival, `a${turn}`), 20);
+    await expect(add(b, 'b1')).rejects.toThrow(
+      'the database was changed in another tab meanwhile; nothing was stored',
+    );
+    expect(rivalry.wins).toBe(5);
+    vi.restoreAllMocks();
+    // Left alone, the tab writes again on the newest image.
+    await add(b, 'b2');
+    expect(await foods(tab())).toEqual(['a1', 'a2', 'a3', 'a4', 'a5', 'b2']);
+  });
+
+  it.each([
+    {
+      refusal: 'SQLite refuses its BEGIN',
+      message: /disk is full/,
+      refuse: ({ failNext }: Refusing) => failNext('BEGIN'),
+    },
+    {
+      refusal: 'SQLite refuses its COMMIT',
+      message: /disk is full/,
+      refuse: ({ failNext }: Refusing) => failNext('COMMIT'),
+    },
+    {
+      refusal: 'another tab stored first, and the image it stored cannot be read',
+      message: /^could not read the database: disk I\/O error$/,
+      refuse: ({ rival }: Refusing) => {
+        const read = ImageStore.prototype.read;
+        let unreadable = false;
+        vi.spyOn(ImageStore.prototype, 'read').mockImplementation(function (this: ImageStore) {
+          if (!unreadable) return read.call(this);
+          unreadable = false;
+          return Promise.reject(new Error('disk I/O error'));
+        });
+        rivalStoringFirst(
+          rival,
+          async (other) => {
+            await add(other, 'theirs');
+            unreadable = true;
+          },
+          1,
+        );
+      },
+    },
+  ])(
+    'after a write refused ($refusal), the cart and the user stored before are still there',
+    async ({ message, refuse }) => {
+      const { tab, failNext } = await browser();
+      const db = tab();
+      const rival = tab();
+      await add(db, 'cart row');
+      await runTransaction(db, (tx) => tx.executeSql("INSERT INTO user VALUES (7, 'سارا')"));
+      await foods(rival);
+      refuse({ failNext, rival });
+      await expect(add(db, 'refused')).rejects.toThrow(message);
+      // Whatever the other tab stored aside, memory holds this tab's stored rows and not the refused one.
+      expect((await foods(db)).filter((food) => food !== 'theirs')).toEqual(['cart row']);
+      expect(await query(db, 'SELECT Id, name FROM user')).toEqual([{ Id: 7, name: 'سارا' }]);
+    },
+  );
+});
+
+interface Refusing {
+  failNext: (statement: 'BEGIN' | 'COMMIT') => void;
+  rival: SqlDatabase;
+}

@@ -6,6 +6,7 @@ import {
   createTestDatabaseFactory,
   imageWith,
   query,
+  rivalStoringFirst,
   runTransaction,
 } from '../../testing/database';
 import type { SqlDatabase } from '../database';
@@ -133,4 +134,66 @@ describe('web database in several tabs', () => {
     await runTransaction(b, (tx) => tx.executeSql('INSERT INTO made VALUES (?)', ['b']));
     expect(await query(tab(), 'SELECT v FROM made')).toEqual([{ v: 'b' }]);
   });
+
+  it.each([
+    {
+      lock: 'is refused: its request rejects',
+      locks: { request: () => Promise.reject(new DOMException('locks are not allowed', 'SecurityError')) },
+    },
+    {
+      lock: 'cannot be asked for: its request throws',
+      locks: {
+        request: () => {
+          throw new TypeError('navigator.locks.request is not a function');
+        },
+      },
+    },
+  ])('a lock that $lock holds up no write: each goes on without it and is stored', async ({ locks }) => {
+    const { tab } = await browser({ locks });
+    const db = tab();
+    const waiting = new Promise<'still waiting'>((r) => setTimeout(() => r('still waiting'), 1000));
+    const ended = (write: Promise<void>) => Promise.race([write.then(() => 'stored' as const), waiting]);
+    expect(await ended(add(db, 'a1'))).toBe('stored');
+    expect(await ended(add(db, 'a2'))).toBe('stored');
+    expect(await rows(tab())).toEqual([
+      { Id: 1, food: 'a1' },
+      { Id: 2, food: 'a2' },
+    ]);
+  });
+
+  // Tab a stores a1 either before b writes or just as b stores its image.
+  it.each([
+    {
+      found: 'by the look before its change, with the lock',
+      locks: true,
+      aStores: (a: SqlDatabase) => add(a, 'a1'),
+    },
+    {
+      found: 'by its write, refused over the image another tab stored first',
+      locks: false,
+      aStores: (a: SqlDatabase) => {
+        rivalStoringFirst(a, (rival) => add(rival, 'a1'), 1);
+        return Promise.resolve();
+      },
+    },
+  ])(
+    'a write that finds another tab’s newer image, unheard, tells the app ($found)',
+    async ({ locks, aStores }) => {
+      // No notes between the tabs: only the write itself can find the change.
+      const { tab } = await browser({ locks: locks ? createFakeLocks() : undefined });
+      const a = tab();
+      const b = tab();
+      await bothStarted(a, b);
+      const heard = vi.fn();
+      b.onChangedElsewhere?.(heard);
+      await aStores(a);
+      expect(heard).not.toHaveBeenCalled();
+      await add(b, 'b1');
+      expect(heard).toHaveBeenCalledTimes(1);
+      expect(await rows(tab())).toEqual([
+        { Id: 1, food: 'a1' },
+        { Id: 2, food: 'b1' },
+      ]);
+    },
+  );
 });
