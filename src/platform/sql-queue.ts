@@ -1,5 +1,6 @@
 // What every implementation of the SQL database shares: a transaction's request and its queued
-// statements, the result set it hands to handlers, and how handlers and errors are dealt with.
+// statements, the queue that runs them one at a time, the result set it hands to handlers, and how
+// handlers and errors are dealt with.
 import type { SqlError, SqlResultSet, SqlRow, SqlTransaction, SqlValue } from './database';
 
 export interface Statement {
@@ -72,4 +73,40 @@ export function collect(fn: (tx: SqlTransaction) => void): Body | { failure: str
     return { failure: messageOf(e) };
   }
   return { statements, tx };
+}
+
+/**
+ * The transactions of one database, run one at a time in request order. `runOne` runs a request to
+ * its end; should it throw all the same, the request fails with the reason and the queue goes on.
+ * `idle` runs each time the queue has run dry.
+ */
+export class SqlQueue {
+  private readonly waiting: Request[] = [];
+  private running = false;
+
+  constructor(
+    private readonly runOne: (request: Request) => Promise<void>,
+    private readonly idle?: () => void,
+  ) {}
+
+  push(request: Request): void {
+    this.waiting.push(request);
+    void this.pump();
+  }
+
+  private async pump(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      for (let next = this.waiting.shift(); next; next = this.waiting.shift()) {
+        const request = next;
+        await this.runOne(request).catch((e: unknown) =>
+          deliver(() => request.onError?.({ message: messageOf(e) })),
+        );
+      }
+    } finally {
+      this.idle?.();
+      this.running = false;
+    }
+  }
 }

@@ -1,10 +1,12 @@
 // The real SQLite engine for tests, with its own in-memory IndexedDB per factory.
 import { IDBFactory } from 'fake-indexeddb';
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
+import { vi } from 'vitest';
 import type { SqlDatabase, SqlDatabaseFactory, SqlError, SqlRow, SqlTransaction } from '../platform/database';
 import {
   type Broadcast,
   createWebDatabaseFactory,
+  ImageStore,
   type Locks,
   type WebDatabaseDeps,
 } from '../platform/database-web';
@@ -14,6 +16,16 @@ export const loadTestEngine = (): Promise<SqlJsStatic> => {
   engine ??= initSqlJs();
   return engine;
 };
+
+/** The image of a database made by `sql`, as a stored image or an empty one to start from. */
+export async function imageWith(sql: string): Promise<Uint8Array> {
+  const engine = await loadTestEngine();
+  const db = new engine.Database();
+  db.run(sql);
+  const image = db.export();
+  db.close();
+  return image;
+}
 
 /** A database factory over the real engine; pass the same idb to see a "restart" keep the image. */
 export function createTestDatabaseFactory(
@@ -49,6 +61,38 @@ export function createFakeBroadcast(): Broadcast {
       for (const other of here) if (other !== hear) setTimeout(() => other(note), 0);
     };
   };
+}
+
+/**
+ * Another tab, without the lock, that stores first: just before each of the next `times` image
+ * writes of any other tab, it runs `change` on `rival` and stores that. Each of those writes then
+ * replaces an image that is no longer the stored one. `wins` counts the rival's turns.
+ */
+export function rivalStoringFirst(
+  rival: SqlDatabase,
+  change: (rival: SqlDatabase, turn: number) => Promise<void>,
+  times: number,
+): { wins: number } {
+  const write = ImageStore.prototype.write;
+  const rivalry = { wins: 0 };
+  let rivalsTurn = false;
+  vi.spyOn(ImageStore.prototype, 'write').mockImplementation(async function (
+    this: ImageStore,
+    image: Uint8Array,
+    replaces?: number,
+  ) {
+    if (!rivalsTurn && rivalry.wins < times) {
+      rivalsTurn = true;
+      rivalry.wins++;
+      try {
+        await change(rival, rivalry.wins);
+      } finally {
+        rivalsTurn = false;
+      }
+    }
+    return write.call(this, image, replaces);
+  });
+  return rivalry;
 }
 
 export function openTestDatabase(idb: IDBFactory = new IDBFactory()): SqlDatabase {

@@ -15,7 +15,7 @@ import type {
   SqlTransaction,
   SqlValue,
 } from '../database';
-import { collect, deliver, messageOf, type Request, resultSet } from '../sql-queue';
+import { collect, deliver, messageOf, type Request, resultSet, SqlQueue } from '../sql-queue';
 
 /** Statements that hand back rows go to the plugin's query, every other one to its run. */
 const READS = /^\s*(select|with|pragma|values|explain)\b/i;
@@ -49,8 +49,7 @@ async function runStatement(db: SQLiteDBConnection, sql: string, args: readonly 
 }
 
 class NativeSqlDatabase implements SqlDatabase {
-  private readonly queue: Request[] = [];
-  private running = false;
+  private readonly queue = new SqlQueue((request) => this.runOne(request));
   private connection: Promise<SQLiteDBConnection> | undefined;
 
   constructor(
@@ -62,7 +61,6 @@ class NativeSqlDatabase implements SqlDatabase {
 
   transaction(fn: (tx: SqlTransaction) => void, onError?: (e: SqlError) => void, onDone?: () => void): void {
     this.queue.push({ fn, onError, onDone });
-    void this.pump();
   }
 
   /** Opens the connection once; one that could not be opened is tried again by the next transaction. */
@@ -83,21 +81,6 @@ class NativeSqlDatabase implements SqlDatabase {
       this.connection = undefined;
     });
     return this.connection;
-  }
-
-  private async pump(): Promise<void> {
-    if (this.running) return;
-    this.running = true;
-    try {
-      for (let next = this.queue.shift(); next; next = this.queue.shift()) {
-        const request = next;
-        await this.runOne(request).catch((e: unknown) =>
-          deliver(() => request.onError?.({ message: messageOf(e) })),
-        );
-      }
-    } finally {
-      this.running = false;
-    }
   }
 
   private async runOne(request: Request): Promise<void> {

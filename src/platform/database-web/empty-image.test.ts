@@ -3,17 +3,23 @@
 
 import emptyImage from 'virtual:empty-database';
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   createFakeBroadcast,
   createFakeLocks,
   createTestDatabaseFactory,
+  imageWith,
   loadTestEngine,
+  openTestDatabase,
   query,
   runTransaction,
-} from '../testing/database';
-import type { SqlDatabase, SqlRow, SqlValue } from './database';
-import { type Broadcast, createWebDatabaseFactory, ImageStore, type Locks } from './database-web';
+} from '../../testing/database';
+import type { SqlDatabase, SqlRow, SqlValue } from '../database';
+import { ImageStore } from './image-store';
+import type { Broadcast, Locks } from './tab-sync';
+import { createWebDatabaseFactory } from './web-database';
+
+afterEach(() => vi.restoreAllMocks());
 
 const NAME = 'database_test.db';
 const MADE_WITH = [
@@ -329,4 +335,35 @@ describe('another tab storing while this one starts', () => {
       ]);
     },
   );
+});
+
+describe('web database starting from an empty image', () => {
+  const open = (idb: IDBFactory, empty: Uint8Array) =>
+    createWebDatabaseFactory({ loadEngine: loadTestEngine, idb, emptyImage: () => empty }).openDatabase({
+      name: 'database_test.db',
+      location: 'default',
+    });
+
+  it('uses it while nothing is stored, and stores the database with its first change only', async () => {
+    const write = vi.spyOn(ImageStore.prototype, 'write');
+    const idb = new IDBFactory();
+    const db = open(idb, await imageWith('CREATE TABLE t (v)'));
+    await runTransaction(db, (tx) => tx.executeSql('CREATE TABLE IF NOT EXISTS t (v)'));
+    expect(write).not.toHaveBeenCalled();
+    expect(await new ImageStore(idb, 'database_test.db').read()).toBeUndefined();
+
+    await runTransaction(db, (tx) => tx.executeSql("INSERT INTO t VALUES ('x')"));
+    expect(write).toHaveBeenCalledTimes(1);
+    const reopened = openTestDatabase(idb);
+    expect(await query(reopened, 'SELECT v FROM t')).toEqual([{ v: 'x' }]);
+  });
+
+  it('is not used once an image is stored', async () => {
+    const idb = new IDBFactory();
+    await runTransaction(openTestDatabase(idb), (tx) => tx.executeSql('CREATE TABLE stored (v)'));
+    const db = open(idb, await imageWith('CREATE TABLE t (v)'));
+    expect(await query(db, "SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([
+      { name: 'stored' },
+    ]);
+  });
 });
