@@ -6,9 +6,10 @@ import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { JSDOM } from 'jsdom';
 import type { BindParams, Database } from 'sql.js';
-import { buildSandbox, type SandboxOptions } from './app';
-import { openDatabase, type Row, type SandboxDatabase } from './database';
-import type { Limits } from './limits';
+import type { Limits } from './rules/limits';
+import { buildSandbox, type SandboxOptions } from './server/app';
+import { openDatabase } from './store/database';
+import type { Row, SandboxDatabase } from './store/types';
 
 export function tempDataDir(): { dir: string; remove: () => void } {
   const dir = mkdtempSync(join(tmpdir(), 'sandbox-test-'));

@@ -5,10 +5,10 @@
 // their reply was lost, so each answers a repeat with what it answered before and changes nothing.
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Database, SqlValue } from 'sql.js';
-import { timeOfDay } from '../clock';
-import type { SandboxDatabase } from '../database';
-import { type Query, single } from '../params';
-import { nameKey } from '../pizzas';
+import { timeOfDay } from '../rules/clock';
+import { type Query, single } from '../rules/params';
+import { nameKey } from '../rules/pizzas';
+import type { SandboxDatabase } from '../store/types';
 import { customerById, toAsciiDigits } from './account';
 import { type AddressRow, addressById, otherBranchFee } from './addresses';
 import { CHECKCODE_CODES, readDiscountCode } from './checkout';

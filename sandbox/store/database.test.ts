@@ -1,0 +1,177 @@
+// @vitest-environment node
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import initSqlJs from 'sql.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startSandbox, tempDataDir } from '../testing';
+import { DATA_FILE, openDatabase, resetDatabase, writeFileAtomic } from './database';
+import { SCHEMA_VERSION } from './schema';
+
+let temp: ReturnType<typeof tempDataDir>;
+beforeEach(() => {
+  temp = tempDataDir();
+});
+afterEach(() => temp.remove());
+
+const dataFile = () => join(temp.dir, DATA_FILE);
+const credit = async (dataDir: string) => {
+  const sandbox = await startSandbox({ dataDir });
+  try {
+    return (await sandbox.app.inject('/app/getusers?Id=1')).json().Credit;
+  } finally {
+    await sandbox.stop();
+  }
+};
+const setCredit = async (value: number) => {
+  const db = await openDatabase({ dataDir: temp.dir });
+  db.change((d) => d.run('UPDATE customers SET credit = ? WHERE Id = 1', [value]));
+  db.close();
+};
+
+describe('the data file', () => {
+  it('is created from the seed in a new data folder, nested folders included', async () => {
+    const nested = join(temp.dir, 'a', 'b');
+    const db = await openDatabase({ dataDir: nested });
+    db.close();
+    expect(readdirSync(nested)).toEqual([DATA_FILE]);
+    expect(await credit(nested)).toBe(250000);
+  });
+
+  it('is replaced by a rename once the change is written, and a rebuild from the same folder sees the change', async () => {
+    const db = await openDatabase({ dataDir: temp.dir });
+    const before = statSync(dataFile()).ino;
+    db.change((d) => d.run('UPDATE customers SET credit = 99000 WHERE Id = 1'));
+    // Not yet: the change waits a few milliseconds for others to share its write.
+    expect(statSync(dataFile()).ino).toBe(before);
+    await db.flushed();
+    expect(statSync(dataFile()).ino).not.toBe(before);
+    expect(readdirSync(temp.dir)).toEqual([DATA_FILE]);
+    db.close();
+
+    expect(await credit(temp.dir)).toBe(99000);
+  });
+
+  it('keeps foreign keys enforced after a write', async () => {
+    const db = await openDatabase({ dataDir: temp.dir });
+    db.change((d) => d.run('UPDATE customers SET credit = 1 WHERE Id = 1'));
+    expect(() =>
+      db.change((d) =>
+        d.run('INSERT INTO branches (Id, city_id, name, address, lat, lng) VALUES (99, 42, ?, ?, 0, 0)', [
+          'x',
+          'y',
+        ]),
+      ),
+    ).toThrow(/FOREIGN KEY/);
+    db.close();
+  });
+
+  it('is left untouched, and the change undone, when a change fails halfway', async () => {
+    const db = await openDatabase({ dataDir: temp.dir });
+    const bytes = readFileSync(dataFile());
+    const inode = statSync(dataFile()).ino;
+    expect(() =>
+      db.change((d) => {
+        d.run('UPDATE customers SET credit = 5 WHERE Id = 1');
+        throw new Error('halfway');
+      }),
+    ).toThrow('halfway');
+    expect(db.get('SELECT credit FROM customers WHERE Id = 1')).toEqual({ credit: 250000 });
+    expect(statSync(dataFile()).ino).toBe(inode);
+    expect(readFileSync(dataFile()).equals(bytes)).toBe(true);
+    db.close();
+  });
+
+  it('undoes every committed change of a group that could not be written, so memory and file never part', async () => {
+    const db = await openDatabase({ dataDir: temp.dir });
+    db.change((d) => d.run('UPDATE customers SET credit = 1000 WHERE Id = 1'));
+    await db.flushed();
+    // A folder in the data file's place makes the rename fail, as a full disk would, even for root.
+    rmSync(dataFile());
+    mkdirSync(join(dataFile(), 'inside'), { recursive: true });
+    db.change((d) => d.run('UPDATE customers SET credit = 5 WHERE Id = 1'));
+    db.change((d) => d.run('UPDATE customers SET credit = 7 WHERE Id = 3'));
+    await expect(db.flushed()).rejects.toThrow();
+    expect(db.all('SELECT Id, credit FROM customers WHERE Id IN (1, 3) ORDER BY Id')).toEqual([
+      { Id: 1, credit: 1000 },
+      { Id: 3, credit: 40000 },
+    ]);
+
+    rmSync(dataFile(), { recursive: true });
+    db.change((d) => d.run('UPDATE customers SET credit = credit + 1 WHERE Id = 1'));
+    await db.flushed();
+    // Still the same engine settings after the undo.
+    expect(db.get('PRAGMA foreign_keys')).toEqual({ foreign_keys: 1 });
+    db.close();
+    expect(await credit(temp.dir)).toBe(1001);
+  });
+
+  it('ignores and removes the temporary file of a write that a crash interrupted', async () => {
+    await setCredit(77000);
+    const stale = join(temp.dir, `.${DATA_FILE}.123.abc.tmp`);
+    writeFileSync(stale, 'half an image');
+    expect(await credit(temp.dir)).toBe(77000);
+    expect(readdirSync(temp.dir)).toEqual([DATA_FILE]);
+  });
+
+  it('starts from the seed with fresh, discarding the changes', async () => {
+    await setCredit(1000);
+    const sandbox = await startSandbox({ dataDir: temp.dir, fresh: true });
+    expect((await sandbox.app.inject('/app/getusers?Id=1')).json().Credit).toBe(250000);
+    await sandbox.stop();
+    expect(await credit(temp.dir)).toBe(250000);
+  });
+
+  it('is rebuilt from the seed, with a note, when it holds another schema version', async () => {
+    const SQL = await initSqlJs();
+    const old = new SQL.Database();
+    old.run('CREATE TABLE customers (Id INTEGER PRIMARY KEY)');
+    old.run(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
+    writeFileSync(dataFile(), old.export());
+    old.close();
+
+    const notes: string[] = [];
+    const db = await openDatabase({ dataDir: temp.dir, note: (line) => notes.push(line) });
+    expect(db.get('SELECT name FROM customers WHERE Id = 1')).toEqual({ name: 'سارا' });
+    db.close();
+    expect(notes).toHaveLength(1);
+    expect(await credit(temp.dir)).toBe(250000);
+  });
+
+  it('is not silently replaced when it cannot be read', async () => {
+    writeFileSync(dataFile(), 'this is not a database, it is a note');
+    await expect(openDatabase({ dataDir: temp.dir })).rejects.toThrow(/sandbox:reset/);
+    expect(readFileSync(dataFile(), 'utf8')).toBe('this is not a database, it is a note');
+  });
+});
+
+describe('writeFileAtomic', () => {
+  it('leaves no temporary file and throws when the rename fails', () => {
+    const target = join(temp.dir, 'target');
+    mkdirSync(join(target, 'inside'), { recursive: true });
+    expect(() => writeFileAtomic(target, new Uint8Array([1, 2, 3]))).toThrow();
+    expect(readdirSync(temp.dir)).toEqual(['target']);
+  });
+});
+
+describe('reset', () => {
+  it('resetDatabase writes a freshly seeded file in place of the changed one', async () => {
+    await setCredit(1);
+    expect(await resetDatabase(temp.dir)).toBe(dataFile());
+    expect(await credit(temp.dir)).toBe(250000);
+  });
+
+  it('the sandbox:reset script resets the folder named by SANDBOX_DATA', async () => {
+    await setCredit(2);
+    const root = fileURLToPath(new URL('../..', import.meta.url));
+    const run = spawnSync('npx', ['tsx', 'sandbox/reset.ts'], {
+      cwd: root,
+      env: { ...process.env, SANDBOX_DATA: temp.dir },
+      encoding: 'utf8',
+    });
+    expect(run.status, run.stderr).toBe(0);
+    expect(run.stdout).toContain(dataFile());
+    expect(await credit(temp.dir)).toBe(250000);
+  }, 30_000);
+});
