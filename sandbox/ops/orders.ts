@@ -280,8 +280,8 @@ function insertOrder(
     const source = cart[i]!;
     d.run(
       `INSERT INTO order_items (order_id, product_id, pizzaname, options, unit, times, cuts, sous, count,
-         price, totallprice)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         price)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         id,
         Number(source.food),
@@ -293,7 +293,6 @@ function insertOrder(
         source.sous,
         row.count,
         row.price,
-        row.price * row.count,
       ],
     );
   });

@@ -5,9 +5,18 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import initSqlJs from 'sql.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox, tempDataDir } from '../testing';
+import {
+  callAppOp,
+  daytimeClock,
+  drinkRow,
+  readRows,
+  startSandbox,
+  type TestSandbox,
+  tempDataDir,
+} from '../testing';
 import { DATA_FILE, openDatabase, resetDatabase, writeFileAtomic } from './database';
 import { SCHEMA_VERSION } from './schema';
+import type { SandboxDatabase } from './types';
 
 let temp: ReturnType<typeof tempDataDir>;
 beforeEach(() => {
@@ -123,11 +132,14 @@ describe('the data file', () => {
     expect(await credit(temp.dir)).toBe(250000);
   });
 
-  it('is rebuilt from the seed, with a note, when it holds another schema version', async () => {
+  it.each([
+    ['a newer schema version', SCHEMA_VERSION + 1],
+    ['an older version that no steps lead from', 9],
+  ])('is rebuilt from the seed, with a note, when it holds %s', async (_case, version) => {
     const SQL = await initSqlJs();
     const old = new SQL.Database();
     old.run('CREATE TABLE customers (Id INTEGER PRIMARY KEY)');
-    old.run(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
+    old.run(`PRAGMA user_version = ${version}`);
     writeFileSync(dataFile(), old.export());
     old.close();
 
@@ -135,7 +147,9 @@ describe('the data file', () => {
     const db = await openDatabase({ dataDir: temp.dir, note: (line) => notes.push(line) });
     expect(db.get('SELECT name FROM customers WHERE Id = 1')).toEqual({ name: 'سارا' });
     db.close();
-    expect(notes).toHaveLength(1);
+    expect(notes).toEqual([
+      `The data file holds schema version ${version}, not 11: starting from the seed data.`,
+    ]);
     expect(await credit(temp.dir)).toBe(250000);
   });
 
@@ -143,6 +157,97 @@ describe('the data file', () => {
     writeFileSync(dataFile(), 'this is not a database, it is a note');
     await expect(openDatabase({ dataDir: temp.dir })).rejects.toThrow(/sandbox:reset/);
     expect(readFileSync(dataFile(), 'utf8')).toBe('this is not a database, it is a note');
+  });
+});
+
+describe('a data file of schema version 10', () => {
+  // Version 10 kept each order row's total beside its count and price.
+  const V10_ORDER_ITEMS = `CREATE TABLE order_items (
+    Id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_id   INTEGER NOT NULL REFERENCES orders(Id) ON DELETE CASCADE,
+    product_id INTEGER NOT NULL REFERENCES products(Id),
+    pizzaname  TEXT NOT NULL DEFAULT '',
+    options    TEXT NOT NULL DEFAULT '',
+    unit       TEXT NOT NULL DEFAULT '',
+    times      TEXT NOT NULL DEFAULT '',
+    cuts       TEXT NOT NULL DEFAULT '',
+    sous       TEXT NOT NULL DEFAULT '',
+    count      INTEGER NOT NULL CHECK (count >= 1),
+    price      INTEGER NOT NULL,
+    totallprice INTEGER NOT NULL
+  )`;
+  /** Every table's columns as SQLite describes them, indexes by their statements. */
+  const shapeOf = (db: SandboxDatabase) => ({
+    tables: db
+      .all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .map(({ name }) => ({ name, columns: db.all(`SELECT * FROM pragma_table_info('${name}')`) })),
+    indexes: db.all("SELECT name, sql FROM sqlite_master WHERE type = 'index' ORDER BY name"),
+  });
+
+  it('opens with its orders kept, in the shape of a new file, and takes new orders', async () => {
+    const now = daytimeClock();
+    const before = await startSandbox({ dataDir: temp.dir, now });
+    const [soda] = await readRows<{ Id: number }>(
+      before,
+      "SELECT Id FROM products WHERE name = 'نوشابه قوطی'",
+    );
+    /** A payment from credit of `counts` sodas to the demo customer's first address. */
+    const pay = async (sandbox: TestSandbox, time1: string, counts: string) =>
+      callAppOp(sandbox.app, 'savadatafactorCredit', {
+        timesend: '0',
+        time1,
+        address: '1',
+        description: '',
+        user: '1',
+        city: '1',
+        code: '',
+        mydata: JSON.stringify([{ ...drinkRow(soda!.Id), counts }]),
+      });
+    const first = await pay(before, '13:00', '2');
+    const invoice = await callAppOp(before.app, 'finallfactor', { Id: String(first) });
+    await before.stop();
+
+    // The file as version 10 left it: the same rows, each with its total.
+    const SQL = await initSqlJs();
+    const old = new SQL.Database(readFileSync(dataFile()));
+    old.exec(`ALTER TABLE order_items RENAME TO items_now;
+      ${V10_ORDER_ITEMS};
+      INSERT INTO order_items SELECT *, count * price FROM items_now;
+      DROP TABLE items_now;
+      CREATE INDEX order_items_order ON order_items(order_id);
+      PRAGMA user_version = 10;`);
+    expect(old.exec('SELECT count, price, totallprice FROM order_items')[0]!.values).toEqual([
+      [2, 25000, 50000],
+    ]);
+    writeFileSync(dataFile(), old.export());
+    old.close();
+
+    const notes: string[] = [];
+    const db = await openDatabase({ dataDir: temp.dir, note: (line) => notes.push(line) });
+    expect(notes).toEqual(['The data file of schema version 10 is brought up to 11, its data kept.']);
+    expect(db.get('PRAGMA user_version')).toEqual({ user_version: 11 });
+    const upgraded = shapeOf(db);
+    db.close();
+    const fresh = tempDataDir();
+    const made = await openDatabase({ dataDir: fresh.dir });
+    expect(upgraded).toEqual(shapeOf(made));
+    made.close();
+    fresh.remove();
+
+    // Written in its new shape: the next start has nothing to bring up.
+    const after = await startSandbox({ dataDir: temp.dir, now });
+    try {
+      expect(after.lines.filter((line) => line.includes('schema version'))).toEqual([]);
+      expect(await callAppOp(after.app, 'finallfactor', { Id: String(first) })).toEqual(invoice);
+      const second = await pay(after, '13:05', '1');
+      expect(second).toBe(Number(first) + 1);
+      expect(await readRows(after, 'SELECT order_id, count, price FROM order_items ORDER BY Id')).toEqual([
+        { order_id: 1, count: 2, price: 25000 },
+        { order_id: 2, count: 1, price: 25000 },
+      ]);
+    } finally {
+      await after.stop();
+    }
   });
 });
 

@@ -21,7 +21,7 @@ import {
 } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import initSqlJs, { type BindParams, type Database, type SqlJsStatic } from 'sql.js';
-import { SCHEMA, SCHEMA_VERSION } from './schema';
+import { SCHEMA, SCHEMA_VERSION, UPGRADES } from './schema';
 import { seed } from './seed';
 import type { Row, SandboxDatabase } from './types';
 
@@ -82,6 +82,30 @@ function schemaVersion(db: Database): number {
   return Number(result[0]?.values[0]?.[0] ?? 0);
 }
 
+/**
+ * Brings a data file of an older version up to SCHEMA_VERSION in one transaction, its data kept;
+ * false, with nothing changed, when no steps lead from its version.
+ */
+function upgrade(db: Database, version: number): boolean {
+  const steps: string[] = [];
+  for (let v = version; v < SCHEMA_VERSION; v++) {
+    const step = UPGRADES[v];
+    if (step === undefined) return false;
+    steps.push(step);
+  }
+  if (steps.length === 0) return false;
+  db.run('BEGIN');
+  try {
+    for (const step of steps) db.exec(step);
+    db.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    db.run('COMMIT');
+  } catch (e) {
+    db.run('ROLLBACK');
+    throw e;
+  }
+  return true;
+}
+
 function createSeeded(SQL: SqlJsStatic): Database {
   const db = new SQL.Database();
   configure(db);
@@ -113,17 +137,26 @@ export async function openDatabase({
   let db: Database | undefined;
   // The image the file holds: what a group that cannot be written falls back to.
   let written: Uint8Array | undefined;
+  // A file brought up from an older version is written at once, so that it holds the new shape.
+  let upgraded = false;
   if (!fresh && existsSync(file)) {
     try {
       written = readFileSync(file);
       db = new SQL.Database(written);
       const version = schemaVersion(db);
       if (version !== SCHEMA_VERSION) {
-        note(
-          `The data file holds schema version ${version}, not ${SCHEMA_VERSION}: starting from the seed data.`,
-        );
-        db.close();
-        db = undefined;
+        upgraded = version < SCHEMA_VERSION && upgrade(db, version);
+        if (upgraded) {
+          note(
+            `The data file of schema version ${version} is brought up to ${SCHEMA_VERSION}, its data kept.`,
+          );
+        } else {
+          note(
+            `The data file holds schema version ${version}, not ${SCHEMA_VERSION}: starting from the seed data.`,
+          );
+          db.close();
+          db = undefined;
+        }
       }
     } catch (e) {
       db?.close();
@@ -142,7 +175,7 @@ export async function openDatabase({
     writeFileAtomic(file, image);
     written = image;
   };
-  if (created) persist();
+  if (created || upgraded) persist();
   /** Back to the image last written (or read): a committed change that never reached the file is dropped. */
   const revert = (): void => {
     live.close();

@@ -5,10 +5,18 @@
 // The catalogue (with the builder's ingredients and what each product holds), the customers, the
 // pizzas they built, the demo customer's addresses, the day slots and the discount codes are
 // filled by the seed, with the nutrition advisors and one answered advice request; orders, their
-// invoices, top-ups and SMS start empty and only their operations add rows. A change of shape bumps SCHEMA_VERSION: a data file
-// of another version is rebuilt from the seed when it is opened.
+// invoices, top-ups and SMS start empty and only their operations add rows. A change of shape
+// bumps SCHEMA_VERSION and, where the data can be kept, adds the step that brings a file of the
+// version before up to it (UPGRADES). A data file of an older version is brought up step by step
+// when it is opened; one that no steps lead from, or of a newer version, is rebuilt from the seed.
 
-export const SCHEMA_VERSION = 10;
+export const SCHEMA_VERSION = 11;
+
+/** The statements that bring a data file of a version up to the next one, by that version. */
+export const UPGRADES: Readonly<Record<number, string>> = {
+  // The rows' totals, written and never read: the invoice shows each row's count and price.
+  10: 'ALTER TABLE order_items DROP COLUMN totallprice;',
+};
 
 export const SCHEMA = `
 -- The checkout's figures, whole toman as decimal texts: Buylow (courier fee of a small order),
@@ -286,8 +294,7 @@ CREATE TABLE order_items (
   cuts       TEXT NOT NULL DEFAULT '',
   sous       TEXT NOT NULL DEFAULT '',
   count      INTEGER NOT NULL CHECK (count >= 1),
-  price      INTEGER NOT NULL,
-  totallprice INTEGER NOT NULL
+  price      INTEGER NOT NULL
 );
 CREATE INDEX order_items_order ON order_items(order_id);
 
