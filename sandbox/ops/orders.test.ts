@@ -11,6 +11,7 @@ import {
   readRows,
   startChangedSandbox,
   type TestSandbox,
+  withLongIds,
 } from '../testing';
 
 let sandbox: TestSandbox;
@@ -21,12 +22,18 @@ const productIds: Record<string, string> = {};
 beforeAll(async () => {
   // The demo customer pays for many orders here, from credit too, by day in the shop: an order for
   // right away pays the night fee when placed at night.
-  sandbox = await startChangedSandbox((d) => d.run('UPDATE customers SET credit = 5000000 WHERE Id = 1'), {
-    now: daytimeClock(),
-  });
-  timed = await startChangedSandbox((d) => d.run('UPDATE customers SET credit = 5000000 WHERE Id = 1'), {
-    now: () => new Date(clock),
-  });
+  sandbox = await startChangedSandbox(
+    withLongIds((d) => d.run('UPDATE customers SET credit = 5000000 WHERE Id = 41')),
+    {
+      now: daytimeClock(),
+    },
+  );
+  timed = await startChangedSandbox(
+    withLongIds((d) => d.run('UPDATE customers SET credit = 5000000 WHERE Id = 41')),
+    {
+      now: () => new Date(clock),
+    },
+  );
   const db = await openDatabase({ dataDir: sandbox.dataDir });
   for (const { Id, name } of db.all<{ Id: number; name: string }>('SELECT Id, name FROM products')) {
     productIds[name] = String(Id);
@@ -76,8 +83,10 @@ interface Order {
   code?: string;
   mydata?: Cart;
 }
-// The demo customer's order of one soda from Vanak to the address inside its area, right away.
-const DEFAULTS = { timesend: '0', time1: '13:00', address: '1', user: '1', city: '1', code: '' };
+// The demo customer's order of one soda from Vanak to the address inside its area, right away. The
+// sandboxes here hold long Ids (withLongIds): the demo customer is 41, its addresses 301 (inside
+// the area) and 302 (outside), the others 42 to 44, and orders are numbered from 5001.
+const DEFAULTS = { timesend: '0', time1: '13:00', address: '301', user: '41', city: '1', code: '' };
 
 /** savadatafactor's parameters, in the phone's order. */
 const saveParams = (o: Order = {}): Params => {
@@ -122,7 +131,7 @@ async function saveOrder(target: TestSandbox, o: Order = {}): Promise<number> {
 }
 
 /** What the customer's gateway page asks for the order. */
-async function bankAmount(target: TestSandbox, order: number, user = '1'): Promise<string> {
+async function bankAmount(target: TestSandbox, order: number, user = '41'): Promise<string> {
   const res = await target.app.inject(`/app/payfactorapp/${user}/${order}`);
   return res.body.match(/data-amount[^>]*>([^<]*)</)![1]!;
 }
@@ -130,14 +139,14 @@ async function bankAmount(target: TestSandbox, order: number, user = '1'): Promi
 /** The whole bank road: saved, paid on the gateway's page, confirmed; the invoice Id. */
 async function payByBank(target: TestSandbox, o: Order = {}, gateway = 'payfactorapp'): Promise<unknown> {
   const order = await saveOrder(target, o);
-  const paid = await answerBankPage(target.app, `/app/${gateway}/${o.user ?? '1'}/${order}`, 'pay');
+  const paid = await answerBankPage(target.app, `/app/${gateway}/${o.user ?? '41'}/${order}`, 'pay');
   expect(paid.statusCode).toBe(303);
   return callOp(target.app, 'showfactorsave', payParams(o));
 }
 
 const invoice = async (target: TestSandbox, id: unknown) =>
   (await callOp(target.app, 'finallfactor', { Id: String(id) })) as Invoice;
-const credit = async (target: TestSandbox, user = '1') =>
+const credit = async (target: TestSandbox, user = '41') =>
   ((await callOp(target.app, 'getusers', { Id: user })) as { Credit: number | null }).Credit;
 
 type Fees = { Buylow: number | null; night: number | null; branchbuy: number | null; Tax: number | null };
@@ -150,13 +159,13 @@ describe('the fees charged with an order, as the invoice then shows them', () =>
     ['a day order inside the area', {}, { ...NO_FEES, Tax: 2500, code: null }, '27,500 تومان'],
     [
       'a day order outside the area',
-      { address: '2' },
+      { address: '302' },
       { ...NO_FEES, branchbuy: 7000, Tax: 3200, code: null },
       '35,200 تومان',
     ],
     [
       'a small order outside the area: the courier fee, not the other-branch fee',
-      { address: '2', mydata: WATER },
+      { address: '302', mydata: WATER },
       { ...NO_FEES, Buylow: 20000, Tax: 3200, code: null },
       '35,200 تومان',
     ],
@@ -168,7 +177,7 @@ describe('the fees charged with an order, as the invoice then shows them', () =>
     ],
     [
       'a small order for 06:59 outside the area: the night fee lifts it past the courier fee',
-      { timesend: '3', time1: '06:59', address: '2', mydata: WATER },
+      { timesend: '3', time1: '06:59', address: '302', mydata: WATER },
       { ...NO_FEES, night: 40000, Tax: 5200, code: null },
       '57,200 تومان',
     ],
@@ -219,7 +228,7 @@ describe('the fees charged with an order, as the invoice then shows them', () =>
   ])('%s', async (_case, o, fees, amount) => {
     const order = await saveOrder(sandbox, o);
     expect(await bankAmount(sandbox, order)).toBe(amount);
-    expect(await answerBankPage(sandbox.app, `/app/payfactorapp/1/${order}`, 'pay')).toMatchObject({
+    expect(await answerBankPage(sandbox.app, `/app/payfactorapp/41/${order}`, 'pay')).toMatchObject({
       statusCode: 303,
     });
     const id = await callOp(sandbox.app, 'showfactorsave', payParams(o));
@@ -237,7 +246,7 @@ describe('the fees charged with an order, as the invoice then shows them', () =>
     [
       'charges no tax when there is none',
       { Tax: '' },
-      { address: '2' },
+      { address: '302' },
       { ...NO_FEES, branchbuy: 7000 },
       32000,
     ],
@@ -250,11 +259,11 @@ describe('the fees charged with an order, as the invoice then shows them', () =>
     ],
   ])('%s', async (_case, settings, o, fees, charged) => {
     const other = await startChangedSandbox(
-      (d) => {
+      withLongIds((d) => {
         for (const [key, value] of Object.entries(settings)) {
           d.run('UPDATE settings SET value = ? WHERE key = ?', [value, key]);
         }
-      },
+      }),
       { now: daytimeClock() },
     );
     try {
@@ -349,7 +358,7 @@ describe('the night fee, for a delivery at night only', () => {
       const order = await saveOrder(timed, o);
       expect(await bankAmount(timed, order)).toBe('71,500 تومان');
       clock = Date.parse('2027-01-12T07:20:00+03:30');
-      await answerBankPage(timed.app, `/app/payfactorapp/1/${order}`, 'pay');
+      await answerBankPage(timed.app, `/app/payfactorapp/41/${order}`, 'pay');
       const id = await callOp(timed.app, 'showfactorsave', payParams(o));
       expect((await invoice(timed, id)).factor).toMatchObject({ ...NIGHT, timed: '06:50' });
     } finally {
@@ -378,7 +387,7 @@ describe('savadatafactor', () => {
     ['no user', () => ({ ...saveParams(), user: undefined })],
     ['a user that is no number', () => saveParams({ user: 'sara' })],
     ['a user that does not exist', () => saveParams({ user: '999' })],
-    ['another customer’s address', () => saveParams({ user: '2' })],
+    ['another customer’s address', () => saveParams({ user: '42' })],
     ['an address that does not exist', () => saveParams({ address: '99999' })],
     ['an empty address', () => saveParams({ address: '' })],
     ['a branch that does not exist', () => saveParams({ city: '999' })],
@@ -423,7 +432,7 @@ describe('savadatafactor', () => {
           ),
         }),
     ],
-    ['two users', () => ({ ...saveParams(), user: ['1', '1'] })],
+    ['two users', () => ({ ...saveParams(), user: ['41', '41'] })],
     ['two carts', () => ({ ...saveParams(), mydata: [SODA(), SODA()] })],
   ])('answers 0 and records nothing for %s', async (_case, params) => {
     const [before] = await readRows(sandbox, 'SELECT count(*) AS n FROM orders');
@@ -432,8 +441,8 @@ describe('savadatafactor', () => {
   });
 
   it('takes an address the customer removed from the list, which the phone may still hold', async () => {
-    expect(await callOp(sandbox.app, 'removeaddress', { Id: '2' })).toBe(10);
-    expect(await callOp(sandbox.app, 'savadatafactor', saveParams({ address: '2' }))).toBeGreaterThan(0);
+    expect(await callOp(sandbox.app, 'removeaddress', { Id: '302' })).toBe(10);
+    expect(await callOp(sandbox.app, 'savadatafactor', saveParams({ address: '302' }))).toBeGreaterThan(0);
   });
 });
 
@@ -465,7 +474,7 @@ describe('showfactorsave', () => {
     const o: Order = { time1: '19:40', description: 'اول' };
     // Paid on its bank page, but the phone's confirmation never came.
     const unconfirmed = await saveOrder(sandbox, o);
-    await answerBankPage(sandbox.app, `/app/payfactorapp/1/${unconfirmed}`, 'pay');
+    await answerBankPage(sandbox.app, `/app/payfactorapp/41/${unconfirmed}`, 'pay');
     const id = await payByBank(sandbox, o);
     const orders = () =>
       readRows(
@@ -490,9 +499,9 @@ describe('showfactorsave', () => {
     const earlier = await saveOrder(timed, o);
     const later = await saveOrder(timed, o);
     clock += 1000;
-    await answerBankPage(timed.app, `/app/payfactorapp/1/${later}`, 'pay');
+    await answerBankPage(timed.app, `/app/payfactorapp/41/${later}`, 'pay');
     clock += 1000;
-    await answerBankPage(timed.app, `/app/payfactorapp/1/${earlier}`, 'pay');
+    await answerBankPage(timed.app, `/app/payfactorapp/41/${earlier}`, 'pay');
     const id = await callOp(timed.app, 'showfactorsave', payParams(o));
     expect(await callOp(timed.app, 'showfactorsave', payParams(o))).toBe(id);
     expect(
@@ -507,11 +516,11 @@ describe('showfactorsave', () => {
     ['another time', { time1: '19:21' }],
     ['the same time with its seconds', { time1: '19:20:00' }],
     ['another day slot', { timesend: '2' }],
-    ['another address', { address: '2' }],
+    ['another address', { address: '302' }],
     ['another branch', { city: '2' }],
     ['another code', { code: 'KAVARO10' }],
     ['another cart', { mydata: WATER }],
-    ['another user', { user: '3' }],
+    ['another user', { user: '43' }],
   ])('answers 2 when the values differ from the paid order’s: %s', async (_case, change) => {
     const paid: Order = { time1: '19:20' };
     await payByBank(sandbox, paid);
@@ -522,7 +531,7 @@ describe('showfactorsave', () => {
     await saveOrder(sandbox, { time1: '21:00' });
     expect(await callOp(sandbox.app, 'showfactorsave', payParams({ time1: '21:00' }))).toBe(2);
     const order = await saveOrder(sandbox, { time1: '21:15' });
-    await answerBankPage(sandbox.app, `/app/payfactorapp/1/${order}`, 'cancel');
+    await answerBankPage(sandbox.app, `/app/payfactorapp/41/${order}`, 'cancel');
     expect(await callOp(sandbox.app, 'showfactorsave', payParams({ time1: '21:15' }))).toBe(2);
   });
 
@@ -551,9 +560,9 @@ describe('savadatafactorCredit', () => {
   it.each<[string, Order]>([
     [
       'a total above the credit',
-      { user: '3', address: '', mydata: cartOf(() => row(1, 'نوشابه قوطی', '2')) },
+      { user: '43', address: '', mydata: cartOf(() => row(1, 'نوشابه قوطی', '2')) },
     ],
-    ['a customer who never had credit', { user: '2', address: '' }],
+    ['a customer who never had credit', { user: '42', address: '' }],
   ])('answers 2 and leaves the credit and the orders alone for %s', async (_case, o) => {
     const saved = (await callOp(sandbox.app, 'sendaddress', {
       addressselect: '1',
@@ -579,7 +588,7 @@ describe('savadatafactorCredit', () => {
     ['no notes', () => ({ ...payParams(), description: undefined })],
     ['a time without its leading zero', () => payParams({ time1: '7:30' })],
     ['a second past 59', () => payParams({ time1: '12:00:60' })],
-    ['another customer’s address', () => payParams({ user: '3' })],
+    ['another customer’s address', () => payParams({ user: '43' })],
     [
       'a good row beside one that left the menu',
       () =>
@@ -610,7 +619,7 @@ describe('savadatafactorCredit', () => {
 
   it('takes a credit equal to the total down to 0, and two orders cannot both spend it', async () => {
     const other = await startChangedSandbox(
-      (d) => d.run('UPDATE customers SET credit = 27500 WHERE Id = 1'),
+      withLongIds((d) => d.run('UPDATE customers SET credit = 27500 WHERE Id = 41')),
       {
         now: daytimeClock(),
       },
@@ -677,7 +686,7 @@ describe('savadatafactorCredit sent again', () => {
 
   it.each<[string, Order]>([
     ['another cart', { mydata: WATER }],
-    ['another address', { address: '2' }],
+    ['another address', { address: '302' }],
     ['another branch', { city: '2' }],
     ['another day slot', { timesend: '2' }],
     ['another time', { time1: '12:11' }],
@@ -712,7 +721,7 @@ describe('savadatafactorCredit sent again', () => {
 
   it('is a new order every time with no window (SANDBOX_REPEAT_SECONDS=0)', async () => {
     const other = await startChangedSandbox(
-      (d) => d.run('UPDATE customers SET credit = 100000 WHERE Id = 1'),
+      withLongIds((d) => d.run('UPDATE customers SET credit = 100000 WHERE Id = 41')),
       {
         limits: { creditRepeatMs: 0 },
         now: daytimeClock(),
@@ -730,7 +739,7 @@ describe('savadatafactorCredit sent again', () => {
 
   it('after a refusal is taken afresh, and once taken stays the same order when the credit is spent', async () => {
     const other = await startChangedSandbox(
-      (d) => d.run('UPDATE customers SET credit = 20000 WHERE Id = 1'),
+      withLongIds((d) => d.run('UPDATE customers SET credit = 20000 WHERE Id = 41')),
       {
         now: daytimeClock(),
       },
@@ -738,7 +747,7 @@ describe('savadatafactorCredit sent again', () => {
     try {
       const o: Order = { description: 'سفارش کم‌اعتبار' };
       expect(await callOp(other.app, 'savadatafactorCredit', payParams(o))).toBe(2);
-      expect(await answerBankPage(other.app, '/app/addcredit/1/7500', 'pay')).toMatchObject({
+      expect(await answerBankPage(other.app, '/app/addcredit/41/7500', 'pay')).toMatchObject({
         statusCode: 303,
       });
       const id = await callOp(other.app, 'savadatafactorCredit', payParams(o));
@@ -756,7 +765,7 @@ describe('savadatafactorCredit sent again', () => {
 });
 
 describe('a discount code with uses left', () => {
-  // A code of one use, and a second customer (3) with credit and an address of its own beside the
+  // A code of one use, and a second customer (43) with credit and an address of its own beside the
   // demo customer; the clock is moved on by hand, in the shop's day.
   let at = Date.parse('2027-01-10T10:00:00+03:30');
   let other: TestSandbox;
@@ -764,14 +773,14 @@ describe('a discount code with uses left', () => {
   beforeEach(async () => {
     at = Date.parse('2027-01-10T10:00:00+03:30');
     other = await startChangedSandbox(
-      (d) => {
+      withLongIds((d) => {
         d.run("INSERT INTO discount_codes (code, amount, uses_left) VALUES ('ONCE', 5000, 1)");
-        d.run('UPDATE customers SET credit = 1000000 WHERE Id IN (1, 3)');
+        d.run('UPDATE customers SET credit = 1000000 WHERE Id IN (41, 43)');
         d.run(
           `INSERT INTO addresses (customer_id, branch_id, address, mobilenumber, lat, lng, created_at)
-           SELECT 3, branch_id, address, mobilenumber, lat, lng, created_at FROM addresses WHERE Id = 1`,
+           SELECT 43, branch_id, address, mobilenumber, lat, lng, created_at FROM addresses WHERE Id = 301`,
         );
-      },
+      }),
       { now: () => new Date(at) },
     );
     const [address] = await readRows<{ Id: number }>(other, 'SELECT max(Id) AS Id FROM addresses');
@@ -784,12 +793,12 @@ describe('a discount code with uses left', () => {
     (
       await readRows<{ uses_left: number }>(other, "SELECT uses_left FROM discount_codes WHERE code = 'ONCE'")
     )[0]!.uses_left;
-  /** The discount that customer 3's order from credit with the code got. */
+  /** The discount that customer 43's order from credit with the code got. */
   const strangersDiscount = async (description: string) => {
     const id = await callOp(
       other.app,
       'savadatafactorCredit',
-      payParams({ user: '3', address: otherAddress, code: 'ONCE', description }),
+      payParams({ user: '43', address: otherAddress, code: 'ONCE', description }),
     );
     return (await invoice(other, id)).factor.code;
   };
@@ -799,7 +808,7 @@ describe('a discount code with uses left', () => {
     expect(await check()).toBe(3);
     expect(await strangersDiscount('بعد از سفارش بانکی')).toBe(null);
 
-    expect(await answerBankPage(other.app, `/app/payfactorapp/1/${saved}`, 'pay')).toMatchObject({
+    expect(await answerBankPage(other.app, `/app/payfactorapp/41/${saved}`, 'pay')).toMatchObject({
       statusCode: 303,
     });
     const id = await callOp(other.app, 'showfactorsave', payParams({ code: 'ONCE' }));
@@ -812,7 +821,7 @@ describe('a discount code with uses left', () => {
     [
       'cancelled on its bank page',
       async (order) => {
-        const res = await answerBankPage(other.app, `/app/payfactorapp/1/${order}`, 'cancel');
+        const res = await answerBankPage(other.app, `/app/payfactorapp/41/${order}`, 'cancel');
         expect(res.statusCode).toBe(303);
       },
     ],
@@ -829,7 +838,7 @@ describe('a discount code with uses left', () => {
     await end(saved);
     expect(await check()).toBe(5000);
     expect(await usesLeft()).toBe(1);
-    expect((await other.app.inject(`/app/payfactorapp/1/${saved}`)).statusCode).toBe(409);
+    expect((await other.app.inject(`/app/payfactorapp/41/${saved}`)).statusCode).toBe(409);
     expect(await strangersDiscount('پس از آزاد شدن')).toBe(5000);
     expect(await usesLeft()).toBe(0);
   });
@@ -838,8 +847,8 @@ describe('a discount code with uses left', () => {
     const left = await saveOrder(other, { code: 'ONCE' });
     const next = await saveOrder(other, { code: 'ONCE', time1: '14:00' });
     expect(await bankAmount(other, next)).toBe('22,500 تومان');
-    expect((await other.app.inject(`/app/payfactorapp/1/${left}`)).statusCode).toBe(409);
-    await answerBankPage(other.app, `/app/payfactorapp/1/${next}`, 'pay');
+    expect((await other.app.inject(`/app/payfactorapp/41/${left}`)).statusCode).toBe(409);
+    await answerBankPage(other.app, `/app/payfactorapp/41/${next}`, 'pay');
     expect(await usesLeft()).toBe(0);
     expect(await readRows(other, 'SELECT Id, status, discount FROM orders ORDER BY Id')).toEqual([
       { Id: left, status: 'cancelled', discount: 5000 },
@@ -876,7 +885,7 @@ describe('the custom pizzas of an order', () => {
     const kept = await readRows(sandbox, 'SELECT customer_id, name FROM custom_pizzas WHERE name = ?', [
       name,
     ]);
-    expect(kept).toEqual([{ customer_id: 1, name }]);
+    expect(kept).toEqual([{ customer_id: 41, name }]);
     expect((await invoice(sandbox, id)).factordetail[0]).toMatchObject({
       ax: 'pizza-custom.svg',
       name,
@@ -893,7 +902,7 @@ describe('the custom pizzas of an order', () => {
     expect(id).not.toBe(2);
     expect((await invoice(sandbox, id)).factordetail[0]).toMatchObject({ name, count: 1 });
     expect(
-      await readRows(sandbox, 'SELECT name FROM custom_pizzas WHERE customer_id = 1 AND name = ?', [name]),
+      await readRows(sandbox, 'SELECT name FROM custom_pizzas WHERE customer_id = 41 AND name = ?', [name]),
     ).toEqual(kept);
     expect(await callAppOp(sandbox.app, 'checknamepizza', { name })).toBe(kept.length);
   });
@@ -903,7 +912,7 @@ describe('the custom pizzas of an order', () => {
     expect(id).not.toBe(2);
     expect(
       await readRows(sandbox, "SELECT customer_id FROM custom_pizzas WHERE name = 'پیتزا آتشین علی'"),
-    ).toEqual([{ customer_id: 2 }]);
+    ).toEqual([{ customer_id: 42 }]);
   });
 });
 
@@ -912,7 +921,7 @@ describe('finallfactor', () => {
     const o: Order = {
       timesend: '2',
       time1: '14:30',
-      address: '1',
+      address: '301',
       description: 'لطفاً تماس بگیرید',
       mydata: cartOf(
         () => row(4, 'پیتزا پپرونی', '2'),
@@ -960,10 +969,21 @@ describe('finallfactor', () => {
     ['an Id that is no number', { Id: 'abc' }],
     ['an Id that names no invoice', { Id: '999999' }],
     ['the number 2', { Id: '2' }],
-    ['an order number, which is no invoice number', { Id: '1' }],
     ['two Ids', { Id: ['1001', '1001'] }],
     ['no Id', {}],
   ])('answers 0 for %s', async (_case, params) => {
     expect(await callOp(sandbox.app, 'finallfactor', params)).toBe(0);
+  });
+
+  it('answers 0 for the number of a paid order, which is no invoice number', async () => {
+    const o: Order = { time1: '15:25' };
+    const id = await payByBank(sandbox, o);
+    const [order] = await readRows<{ order_id: number }>(
+      sandbox,
+      'SELECT order_id FROM invoices WHERE Id = ?',
+      [id as number],
+    );
+    expect(order!.order_id).toBeGreaterThan(5000);
+    expect(await callOp(sandbox.app, 'finallfactor', { Id: String(order!.order_id) })).toBe(0);
   });
 });
