@@ -12,17 +12,19 @@ import {
   type Params,
   readRows,
   requestLog,
-  startSandbox,
+  startChangedSandbox,
   type TestSandbox,
   tempDataDir,
+  withLongIds,
 } from '../testing';
 import { closePathOf } from './paypages';
 
 let sandbox: TestSandbox;
 let soda = '';
 beforeAll(async () => {
-  // By day in the shop: the amounts are without the night fee.
-  sandbox = await startSandbox({ fresh: true, now: daytimeClock() });
+  // By day in the shop: the amounts are without the night fee. The demo customer is 41 here, its
+  // first address 301, another customer 43, and orders are numbered from 5001 (withLongIds).
+  sandbox = await startChangedSandbox(withLongIds(), { now: daytimeClock() });
   const [product] = await readRows<{ Id: number }>(
     sandbox,
     "SELECT Id FROM products WHERE name = 'نوشابه قوطی'",
@@ -36,7 +38,7 @@ const cart = () =>
     { Id: 1, food: soda, counts: '1', price: '', options: '', unit: '', times: '2', cuts: '2', sous: '1-' },
   ]);
 // One soda for the demo customer, right away: 25000 and its tax.
-const order = (time1: string, user = '1', address = '1'): Params => ({
+const order = (time1: string, user = '41', address = '301'): Params => ({
   timesend: '0',
   time1,
   address,
@@ -83,7 +85,7 @@ describe('the bank pages', () => {
     '/app/%s shows the order’s amount under its own name, pays it and ends on the end page',
     async (path, name, gateway) => {
       const number = await save(`10:0${gateway}`);
-      const res = await sandbox.app.inject(`/app/${path}/1/${number}`);
+      const res = await sandbox.app.inject(`/app/${path}/41/${number}`);
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
       expect(res.headers['x-frame-options']).toBeUndefined();
@@ -98,9 +100,9 @@ describe('the bank pages', () => {
       expect(page.body.textContent).toContain('27,500 تومان');
       expect([...page.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['پرداخت', 'انصراف']);
 
-      const paid = await answerBankPage(sandbox.app, `/app/${path}/1/${number}`, 'pay');
+      const paid = await answerBankPage(sandbox.app, `/app/${path}/41/${number}`, 'pay');
       expect(paid.statusCode).toBe(303);
-      expect(paid.headers.location).toBe(`/app/mobile/close?user=1&order=${number}`);
+      expect(paid.headers.location).toBe(`/app/mobile/close?user=41&order=${number}`);
       const end = await endStatus(String(paid.headers.location));
       expect(end.status).toBe('Ok');
       expect(end.text).toMatch(/^پرداخت با موفقیت انجام شد\.\s*شماره پیگیری: \d{10}$/);
@@ -114,7 +116,7 @@ describe('the bank pages', () => {
     const number = await save('10:10');
     const [one, two] = await Promise.all(
       ['payfactorapp', 'newpayfactorapp'].map(async (path) => {
-        const page = doc((await sandbox.app.inject(`/app/${path}/1/${number}`)).body);
+        const page = doc((await sandbox.app.inject(`/app/${path}/41/${number}`)).body);
         return {
           background: page.body.getAttribute('style'),
           logo: page.querySelector('img')!.getAttribute('src'),
@@ -127,26 +129,26 @@ describe('the bank pages', () => {
 
   it('cancel the order with انصراف: the end page says cancel, and the order can no longer be paid', async () => {
     const number = await save('10:20');
-    const page = (await sandbox.app.inject(`/app/payfactorapp/1/${number}`)).body;
-    const cancelled = await answerBankPage(sandbox.app, `/app/payfactorapp/1/${number}`, 'cancel');
+    const page = (await sandbox.app.inject(`/app/payfactorapp/41/${number}`)).body;
+    const cancelled = await answerBankPage(sandbox.app, `/app/payfactorapp/41/${number}`, 'cancel');
     expect(cancelled.statusCode).toBe(303);
     expect(await endStatus(String(cancelled.headers.location))).toEqual({
       status: 'cancel',
       text: 'پرداخت لغو شد.',
     });
-    expect((await sandbox.app.inject(`/app/payfactorapp/1/${number}`)).statusCode).toBe(409);
+    expect((await sandbox.app.inject(`/app/payfactorapp/41/${number}`)).statusCode).toBe(409);
     // The page that was open before still holds the token; it is spent.
-    const late = await post(`/app/payfactorapp/1/${number}`, { token: tokenOf(page), action: 'pay' });
+    const late = await post(`/app/payfactorapp/41/${number}`, { token: tokenOf(page), action: 'pay' });
     expect(late.statusCode).toBe(409);
     expect(await confirm('10:20')).toBe(2);
   });
 
   it('take a token once: a second tap on پرداخت pays nothing more', async () => {
     const number = await save('10:30');
-    const token = tokenOf((await sandbox.app.inject(`/app/payfactorapp/1/${number}`)).body);
-    expect((await post(`/app/payfactorapp/1/${number}`, { token, action: 'pay' })).statusCode).toBe(303);
-    expect((await post(`/app/payfactorapp/1/${number}`, { token, action: 'pay' })).statusCode).toBe(409);
-    expect((await post(`/app/newpayfactorapp/1/${number}`, { token, action: 'cancel' })).statusCode).toBe(
+    const token = tokenOf((await sandbox.app.inject(`/app/payfactorapp/41/${number}`)).body);
+    expect((await post(`/app/payfactorapp/41/${number}`, { token, action: 'pay' })).statusCode).toBe(303);
+    expect((await post(`/app/payfactorapp/41/${number}`, { token, action: 'pay' })).statusCode).toBe(409);
+    expect((await post(`/app/newpayfactorapp/41/${number}`, { token, action: 'cancel' })).statusCode).toBe(
       409,
     );
     expect(await readRows(sandbox, 'SELECT status, gateway FROM orders WHERE Id = ?', [number])).toEqual([
@@ -159,34 +161,37 @@ describe('the bank pages', () => {
     ['an empty token', () => ({ token: '', action: 'pay' }), 403],
     ['a made-up token', () => ({ token: '0'.repeat(32), action: 'pay' }), 403],
     ['the token of another order', (_token, other) => ({ token: other, action: 'pay' }), 403],
+    ['an empty token on انصراف', () => ({ token: '', action: 'cancel' }), 403],
+    ['a made-up token on انصراف', () => ({ token: '0'.repeat(32), action: 'cancel' }), 403],
+    ['the token of another order on انصراف', (_token, other) => ({ token: other, action: 'cancel' }), 403],
     ['the token twice', (token) => ({ token: [token, token], action: 'pay' }), 400],
     ['no action', (token) => ({ token }), 400],
     ['another action', (token) => ({ token, action: 'paid' }), 400],
   ])('refuse a form with %s and leave the order waiting', async (_case, fields, status) => {
     const number = await save('10:40');
     const other = await save('10:41');
-    const token = tokenOf((await sandbox.app.inject(`/app/payfactorapp/1/${number}`)).body);
-    const otherToken = tokenOf((await sandbox.app.inject(`/app/payfactorapp/1/${other}`)).body);
-    const res = await post(`/app/payfactorapp/1/${number}`, fields(token, otherToken));
+    const token = tokenOf((await sandbox.app.inject(`/app/payfactorapp/41/${number}`)).body);
+    const otherToken = tokenOf((await sandbox.app.inject(`/app/payfactorapp/41/${other}`)).body);
+    const res = await post(`/app/payfactorapp/41/${number}`, fields(token, otherToken));
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(await readRows(sandbox, 'SELECT status FROM orders WHERE Id IN (?, ?)', [number, other])).toEqual([
       { status: 'saved' },
       { status: 'saved' },
     ]);
-    expect((await post(`/app/payfactorapp/1/${number}`, { token, action: 'pay' })).statusCode).toBe(303);
+    expect((await post(`/app/payfactorapp/41/${number}`, { token, action: 'pay' })).statusCode).toBe(303);
   });
 
   it.each<[string, (number: number) => string]>([
-    ['an order that does not exist', () => '/app/payfactorapp/1/999999'],
-    ['another customer’s order', (n) => `/app/payfactorapp/3/${n}`],
+    ['an order that does not exist', () => '/app/payfactorapp/41/999999'],
+    ['another customer’s order', (n) => `/app/payfactorapp/43/${n}`],
     ['a user that does not exist', (n) => `/app/newpayfactorapp/999/${n}`],
     ['a user that is no number', (n) => `/app/payfactorapp/sara/${n}`],
-    ['an order that is no number', () => '/app/payfactorapp/1/-1'],
-    ['the order number 0 of a refused order', () => '/app/payfactorapp/1/0'],
+    ['an order that is no number', () => '/app/payfactorapp/41/-1'],
+    ['the order number 0 of a refused order', () => '/app/payfactorapp/41/0'],
   ])('give a small error page for %s, to GET and to POST', async (_case, url) => {
     const number = await save('10:50');
-    const token = tokenOf((await sandbox.app.inject(`/app/payfactorapp/1/${number}`)).body);
+    const token = tokenOf((await sandbox.app.inject(`/app/payfactorapp/41/${number}`)).body);
     const shown = await sandbox.app.inject(url(number));
     expect(shown.statusCode).toBe(404);
     expect(shown.headers['content-type']).toBe('text/html; charset=utf-8');
@@ -202,12 +207,12 @@ describe('the end page', () => {
   it.each<[string, (paid: number, waiting: number) => string]>([
     ['no order', () => '/app/mobile/close'],
     ['a status in its address', () => '/app/mobile/close?status=Ok'],
-    ['an order still waiting', (_paid, waiting) => `/app/mobile/close?user=1&order=${waiting}`],
-    ['a paid order under another user', (paid) => `/app/mobile/close?user=3&order=${paid}`],
-    ['a malformed order', () => '/app/mobile/close?user=1&order=x'],
+    ['an order still waiting', (_paid, waiting) => `/app/mobile/close?user=41&order=${waiting}`],
+    ['a paid order under another user', (paid) => `/app/mobile/close?user=43&order=${paid}`],
+    ['a malformed order', () => '/app/mobile/close?user=41&order=x'],
   ])('says cancel for %s', async (_case, url) => {
     const paid = await save('11:00');
-    await answerBankPage(sandbox.app, `/app/payfactorapp/1/${paid}`, 'pay');
+    await answerBankPage(sandbox.app, `/app/payfactorapp/41/${paid}`, 'pay');
     const waiting = await save('11:01');
     expect(await endStatus(url(paid, waiting))).toEqual({ status: 'cancel', text: 'پرداخت انجام نشد.' });
   });
@@ -235,7 +240,7 @@ describe('the end page at SANDBOX_CLOSE_PATH', () => {
     writeFileSync(join(dist.dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     vi.stubEnv('SANDBOX_CLOSE_PATH', MOVED);
     try {
-      moved = await startSandbox({ fresh: true, distDir: dist.dir });
+      moved = await startChangedSandbox(withLongIds(), { distDir: dist.dir });
     } finally {
       vi.unstubAllEnvs();
     }
@@ -250,11 +255,11 @@ describe('the end page at SANDBOX_CLOSE_PATH', () => {
       'an order',
       async () => {
         const number = await callOp(moved.app, 'savadatafactor', order('12:00'));
-        return `/app/newpayfactorapp/1/${number}`;
+        return `/app/newpayfactorapp/41/${number}`;
       },
-      /^\/pay\/return\/mobile\/close\?user=1&order=\d+$/,
+      /^\/pay\/return\/mobile\/close\?user=41&order=\d+$/,
     ],
-    ['a top-up', async () => '/app/addcredit/1/10000', /^\/pay\/return\/mobile\/close\?user=1&topup=\d+$/],
+    ['a top-up', async () => '/app/addcredit/41/10000', /^\/pay\/return\/mobile\/close\?user=41&topup=\d+$/],
   ])(
     'is where the bank page of %s ends, and says Ok there with the headers it always had',
     async (_case, bankPage, location) => {
@@ -282,7 +287,7 @@ describe('the end page at SANDBOX_CLOSE_PATH', () => {
   );
 
   it('is where a top-up that cannot start ends, saying cancel; the old address is the end page no more', async () => {
-    const refused = await moved.app.inject('/app/addcredit/1/0');
+    const refused = await moved.app.inject('/app/addcredit/41/0');
     expect(refused.statusCode).toBe(303);
     expect(refused.headers.location).toBe('/pay/return/mobile/close');
     expect(await endStatus('/pay/return/mobile/close', moved)).toEqual({
