@@ -116,6 +116,20 @@ describe('the data file', () => {
     expect(await credit(temp.dir)).toBe(1001);
   });
 
+  it('undoes a group that could not be written as the first since it was opened, as from the file', async () => {
+    await setCredit(1000);
+    const db = await openDatabase({ dataDir: temp.dir });
+    rmSync(dataFile());
+    mkdirSync(join(dataFile(), 'inside'), { recursive: true });
+    db.change((d) => d.run('UPDATE customers SET credit = 5 WHERE Id = 1'));
+    db.change((d) => d.run("INSERT INTO discount_codes (code, amount) VALUES ('LOST', 5000)"));
+    await expect(db.flushed()).rejects.toThrow();
+    expect(db.get('SELECT credit FROM customers WHERE Id = 1')).toEqual({ credit: 1000 });
+    expect(db.all("SELECT code FROM discount_codes WHERE code = 'LOST'")).toEqual([]);
+    rmSync(dataFile(), { recursive: true });
+    db.close();
+  });
+
   it('ignores and removes the temporary file of a write that a crash interrupted', async () => {
     await setCredit(77000);
     const stale = join(temp.dir, `.${DATA_FILE}.123.abc.tmp`);

@@ -141,7 +141,10 @@ export async function openDatabase({
   let upgraded = false;
   if (!fresh && existsSync(file)) {
     try {
-      written = readFileSync(file);
+      // A copy in a plain array: sql.js takes the slice of the bytes it is given as its file, and a
+      // Buffer's slice shares its memory, so the changes would be written into the very image that
+      // a group that cannot be written falls back to.
+      written = new Uint8Array(readFileSync(file));
       db = new SQL.Database(written);
       const version = schemaVersion(db);
       if (version !== SCHEMA_VERSION) {
