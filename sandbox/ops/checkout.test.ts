@@ -2,7 +2,15 @@
 import type { Database } from 'sql.js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../store/database';
-import { callOp, type Params, startSandbox, type TestSandbox, tempDataDir } from '../testing';
+import {
+  callOp,
+  type Params,
+  startChangedSandbox,
+  startSandbox,
+  type TestSandbox,
+  tempDataDir,
+  withLongIds,
+} from '../testing';
 
 /** A moment written as a clock in Tehran shows it ("2024-06-01T10:00"); Tehran keeps +03:30 all year. */
 const tehran = (local: string) => new Date(`${local}+03:30`);
@@ -12,7 +20,9 @@ let clock = tehran('2024-06-01T10:00');
 let sandbox: TestSandbox;
 const productIds: Record<string, string> = {};
 beforeAll(async () => {
-  sandbox = await startSandbox({ fresh: true, now: () => clock });
+  // The demo customer is 41 here, its addresses 301 (inside its branch's area) and 302, the other
+  // customers 42 to 44 (withLongIds).
+  sandbox = await startChangedSandbox(withLongIds(), { now: () => clock });
   const db = await openDatabase({ dataDir: sandbox.dataDir });
   for (const { Id, name } of db.all<{ Id: number; name: string }>('SELECT Id, name FROM products')) {
     productIds[name] = String(Id);
@@ -41,7 +51,7 @@ const cart = () => JSON.stringify([row(3, 'پیتزا پپرونی', '2'), row(5
 async function sandboxWith(change: (d: Database) => void, run: (other: TestSandbox) => Promise<void>) {
   const temp = tempDataDir();
   const db = await openDatabase({ dataDir: temp.dir, fresh: true });
-  db.change(change);
+  db.change(withLongIds(change));
   db.close();
   const other = await startSandbox({ dataDir: temp.dir, now: () => clock });
   try {
@@ -55,7 +65,7 @@ async function sandboxWith(change: (d: Database) => void, run: (other: TestSandb
 describe('factor1', () => {
   it('gives the cart priced as factor prices it, the seeded settings and the time', async () => {
     clock = tehran('2024-06-01T12:10');
-    const reply = await op('factor1', { mydata: cart(), Id: '1' });
+    const reply = await op('factor1', { mydata: cart(), Id: '41' });
     expect(reply).toEqual({
       factor: [
         {
@@ -82,17 +92,17 @@ describe('factor1', () => {
       setting: { Buylow: 20000, Tax: 10, night: 40000 },
       time: '13:00',
     });
-    expect((reply as { factor: unknown }).factor).toEqual(await op('factor', { mydata: cart(), Id: '1' }));
+    expect((reply as { factor: unknown }).factor).toEqual(await op('factor', { mydata: cart(), Id: '41' }));
   });
 
   it.each<[string, () => Params, number]>([
     ['no Id', () => ({ mydata: cart() }), 1],
     ['an Id that is no number', () => ({ mydata: cart(), Id: 'sara' }), 1],
-    ['no mydata', () => ({ Id: '1' }), 2],
-    ['a mydata that is not JSON', () => ({ mydata: '[{', Id: '1' }), 2],
+    ['no mydata', () => ({ Id: '41' }), 2],
+    ['a mydata that is not JSON', () => ({ mydata: '[{', Id: '41' }), 2],
     [
       'a row without its Id',
-      () => ({ mydata: JSON.stringify([{ ...row(1, 'نیمرو', '1'), Id: '1' }]), Id: '1' }),
+      () => ({ mydata: JSON.stringify([{ ...row(1, 'نیمرو', '1'), Id: '1' }]), Id: '41' }),
       3,
     ],
   ])('answers factor’s reply code for a cart with %s', async (_case, params, code) => {
@@ -104,7 +114,7 @@ describe('factor1', () => {
     ['a count written as a number', { counts: 1 }],
   ])('shows a row with %s as unavailable at 0, and prices the others', async (_case, fault) => {
     const mydata = JSON.stringify([{ ...row(4, 'نیمرو', '1'), ...fault }, row(5, 'نوشابه قوطی', '1')]);
-    const reply = (await op('factor1', { mydata, Id: '1' })) as { factor: Record<string, unknown>[] };
+    const reply = (await op('factor1', { mydata, Id: '41' })) as { factor: Record<string, unknown>[] };
     expect(reply.factor.map((r) => [r.Idsqllite, r.name, r.price, r.totallprice])).toEqual([
       [4, 'ناموجود', 0, 0],
       [5, 'نوشابه قوطی', 25000, 25000],
@@ -133,7 +143,7 @@ describe('factor1', () => {
     ['at 02:50, when UTC is still at 23:20 the day before', '02:50', '03:45'],
   ])('offers the time %s', async (_case, at, time) => {
     clock = tehran(`2024-06-01T${at}`);
-    expect(await op('factor1', { mydata: cart(), Id: '1' })).toMatchObject({ time });
+    expect(await op('factor1', { mydata: cart(), Id: '41' })).toMatchObject({ time });
   });
 
   it('reads the settings from the data file, an empty tax as none', async () => {
@@ -145,9 +155,9 @@ describe('factor1', () => {
         d.run("UPDATE settings SET value = '12000' WHERE key = 'other_branch_fee'");
       },
       async (other) => {
-        const reply = await callOp(other.app, 'factor1', { mydata: cart(), Id: '1' });
+        const reply = await callOp(other.app, 'factor1', { mydata: cart(), Id: '41' });
         expect(reply).toMatchObject({ setting: { Buylow: 5000, Tax: null, night: 10000 } });
-        expect(await callOp(other.app, 'cheakaddress', { address: '2' })).toBe(12000);
+        expect(await callOp(other.app, 'cheakaddress', { address: '302' })).toBe(12000);
       },
     );
   });
@@ -168,7 +178,7 @@ const day = (name: string, firstId: number, hours = HOURS): Slot[] =>
 describe('factoraddress', () => {
   it('tells the branch’s address, the delivery address and the receiver of the demo customer', async () => {
     clock = tehran('2024-06-01T10:00');
-    const reply = await delivery({ Iduser: '1', useraddres: '2' });
+    const reply = await delivery({ Iduser: '41', useraddres: '302' });
     expect(reply.address).toEqual({
       branchsaddress: 'تهران، میدان ونک، خیابان ملاصدرا، پلاک ۱۲',
       useraddress: 'تهران، تجریش، خیابان فناخسرو، پلاک ۲۲',
@@ -214,7 +224,7 @@ describe('factoraddress', () => {
     ],
   ])('offers the slots of today and the two days after it, on %s', async (_case, now, slots) => {
     clock = now;
-    expect((await delivery({ Iduser: '1', useraddres: '1' })).data).toEqual(slots);
+    expect((await delivery({ Iduser: '41', useraddres: '301' })).data).toEqual(slots);
   });
 
   it('describes an address that was removed, which the phone may still hold', async () => {
@@ -226,26 +236,26 @@ describe('factoraddress', () => {
         lng: '35.739',
         lat: '51.503',
         show: '1',
-        Id: '3',
+        Id: '43',
       }),
     ).toBe(10);
-    const [saved] = (await op('selectaddress', { Id: '3' })) as { Id: number }[];
+    const [saved] = (await op('selectaddress', { Id: '43' })) as { Id: number }[];
     expect(await op('removeaddress', { Id: String(saved!.Id) })).toBe(10);
-    expect((await delivery({ Iduser: '3', useraddres: String(saved!.Id) })).address).toEqual({
+    expect((await delivery({ Iduser: '43', useraddres: String(saved!.Id) })).address).toEqual({
       branchsaddress: 'تهران، نارمک، میدان هفتم، خیابان گلبرگ، پلاک ۷',
       useraddress: 'نارمک، خیابان گلبرگ',
     });
   });
 
   it.each<[string, Params]>([
-    ['another customer’s address', { Iduser: '2', useraddres: '1' }],
-    ['a user that does not exist', { Iduser: '999', useraddres: '1' }],
-    ['an address that does not exist', { Iduser: '1', useraddres: '99999' }],
-    ['an empty user', { Iduser: '', useraddres: '1' }],
-    ['an empty address', { Iduser: '1', useraddres: '' }],
-    ['a user that is no number', { Iduser: 'sara', useraddres: '1' }],
-    ['two addresses', { Iduser: '1', useraddres: ['1', '2'] }],
-    ['the address under the name Id', { Iduser: '1', Id: '1' }],
+    ['another customer’s address', { Iduser: '42', useraddres: '301' }],
+    ['a user that does not exist', { Iduser: '999', useraddres: '301' }],
+    ['an address that does not exist', { Iduser: '41', useraddres: '99999' }],
+    ['an empty user', { Iduser: '', useraddres: '301' }],
+    ['an empty address', { Iduser: '41', useraddres: '' }],
+    ['a user that is no number', { Iduser: 'sara', useraddres: '301' }],
+    ['two addresses', { Iduser: '41', useraddres: ['301', '302'] }],
+    ['the address under the name Id', { Iduser: '41', Id: '301' }],
     ['nothing', {}],
   ])('answers 0 for %s', async (_case, params) => {
     expect(await op('factoraddress', params)).toBe(0);
@@ -266,13 +276,16 @@ describe('the shop’s time zone', () => {
     vi.stubEnv('SANDBOX_TIME_ZONE', zone);
     let other: TestSandbox;
     try {
-      other = await startSandbox({ fresh: true, now: () => clock });
+      other = await startChangedSandbox(withLongIds(), { now: () => clock });
     } finally {
       vi.unstubAllEnvs();
     }
     try {
-      expect(await callOp(other.app, 'factor1', { mydata: cart(), Id: '1' })).toMatchObject({ time });
-      const reply = (await callOp(other.app, 'factoraddress', { Iduser: '1', useraddres: '1' })) as Delivery;
+      expect(await callOp(other.app, 'factor1', { mydata: cart(), Id: '41' })).toMatchObject({ time });
+      const reply = (await callOp(other.app, 'factoraddress', {
+        Iduser: '41',
+        useraddres: '301',
+      })) as Delivery;
       expect(reply.data[0]!.day).toBe(today);
     } finally {
       await other.stop();
@@ -342,8 +355,8 @@ describe('checkcodebuycode', () => {
 describe('request log of the checkout operations', () => {
   it('has the path and status only, none of the cart, the code or the Ids', async () => {
     sandbox.lines.length = 0;
-    await op('factor1', { mydata: cart(), Id: '1' });
-    await op('factoraddress', { Iduser: '1', useraddres: '1' });
+    await op('factor1', { mydata: cart(), Id: '41' });
+    await op('factoraddress', { Iduser: '41', useraddres: '301' });
     await op('checkcodebuycode', { code: 'KAVARO10' });
     expect(sandbox.lines).toEqual([
       'GET /app/factor1 200',

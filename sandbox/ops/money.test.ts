@@ -2,7 +2,15 @@
 import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../store/database';
-import { callAppOp, daytimeClock, readRows, startSandbox, type TestSandbox, tempDataDir } from '../testing';
+import {
+  callAppOp,
+  daytimeClock,
+  lengthenIds,
+  readRows,
+  startSandbox,
+  type TestSandbox,
+  tempDataDir,
+} from '../testing';
 
 // The demo customer starts with less than one order costs, and 25 top-ups and 25 payments from
 // credit arrive at once: 30000 + 25 × 20000 cannot pay 25 orders of 27500, so some must be refused.
@@ -22,10 +30,12 @@ let sodaId: string;
 beforeAll(async () => {
   const db = await openDatabase({ dataDir: temp.dir, fresh: true });
   db.change((d) => {
-    d.run('UPDATE customers SET credit = ? WHERE Id = 1', [START]);
+    // The demo customer is 41, its first address 301 (lengthenIds).
+    lengthenIds(d);
+    d.run('UPDATE customers SET credit = ? WHERE Id = 41', [START]);
     // Every value the credit ever takes, in the order it took them.
     d.run('CREATE TABLE credit_seen (Id INTEGER PRIMARY KEY, credit INTEGER)');
-    d.run(`CREATE TRIGGER credit_seen AFTER UPDATE OF credit ON customers WHEN NEW.Id = 1
+    d.run(`CREATE TRIGGER credit_seen AFTER UPDATE OF credit ON customers WHEN NEW.Id = 41
            BEGIN INSERT INTO credit_seen (credit) VALUES (NEW.credit); END`);
   });
   sodaId = String(db.get<{ Id: number }>("SELECT Id FROM products WHERE name = 'نوشابه قوطی'")!.Id);
@@ -42,9 +52,9 @@ const payment = (minute: number) =>
   callAppOp(sandbox.app, 'savadatafactorCredit', {
     timesend: '0',
     time1: `13:${String(minute).padStart(2, '0')}`,
-    address: '1',
+    address: '301',
     description: 'زنگ نزنید',
-    user: '1',
+    user: '41',
     city: '1',
     code: '',
     mydata: JSON.stringify([
@@ -64,7 +74,7 @@ const payment = (minute: number) =>
 
 /** Opens a top-up page; the post of its پرداخت button, not sent yet. */
 async function openTopup(): Promise<() => Promise<number>> {
-  const path = `/app/addcredit/1/${TOPUP}`;
+  const path = `/app/addcredit/41/${TOPUP}`;
   const page = await sandbox.app.inject(path);
   expect(page.statusCode).toBe(200);
   const form = new JSDOM(page.body).window.document.querySelector('form')!;
@@ -83,7 +93,7 @@ async function openTopup(): Promise<() => Promise<number>> {
 }
 
 const creditOf = async (app: TestSandbox['app']) =>
-  ((await callAppOp(app, 'getusers', { Id: '1' })) as { Credit: number }).Credit;
+  ((await callAppOp(app, 'getusers', { Id: '41' })) as { Credit: number }).Credit;
 
 describe('top-ups and payments from credit, all at once', () => {
   it('leave the credit as their sum says, never below 0, each paid order with its invoice, on disk too', async () => {
@@ -126,7 +136,7 @@ describe('top-ups and payments from credit, all at once', () => {
     expect(
       await readRows(
         sandbox,
-        "SELECT count(*) AS n FROM credit_topups WHERE customer_id = 1 AND status = 'paid'",
+        "SELECT count(*) AS n FROM credit_topups WHERE customer_id = 41 AND status = 'paid'",
       ),
     ).toEqual([{ n: EACH }]);
 
@@ -134,7 +144,7 @@ describe('top-ups and payments from credit, all at once', () => {
     const dumps = async () =>
       readRows(
         sandbox,
-        `SELECT (SELECT credit FROM customers WHERE Id = 1) AS credit, (SELECT count(*) FROM orders) AS orders,
+        `SELECT (SELECT credit FROM customers WHERE Id = 41) AS credit, (SELECT count(*) FROM orders) AS orders,
            (SELECT count(*) FROM invoices) AS invoices, (SELECT count(*) FROM credit_topups) AS topups`,
       );
     const before = await dumps();

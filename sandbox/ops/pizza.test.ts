@@ -2,7 +2,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../store/database';
 import { customPizzas, ingredients, sharedPizzas } from '../store/seed-data';
-import { callAppOp, callOp, type Params, startSandbox, type TestSandbox } from '../testing';
+import {
+  callAppOp,
+  callOp,
+  type Params,
+  startChangedSandbox,
+  type TestSandbox,
+  withLongIds,
+} from '../testing';
 import { CHECKNAMEPIZZA_CODES, CHECKPRICEFOOD_CODES } from './pizza';
 
 let sandbox: TestSandbox;
@@ -10,7 +17,8 @@ let builderId: number;
 let housePizzaId: number;
 let limits: { lowest: number; most: number };
 beforeAll(async () => {
-  sandbox = await startSandbox({ fresh: true });
+  // The orders here are the demo customer's, 41, to its address 301 (withLongIds).
+  sandbox = await startChangedSandbox(withLongIds());
   const db = await openDatabase({ dataDir: sandbox.dataDir });
   const idOf = (name: string) => db.get<{ Id: number }>('SELECT Id FROM products WHERE name = ?', [name])!.Id;
   builderId = idOf('پیتزا دلخواه');
@@ -227,14 +235,14 @@ describe('an order of a custom pizza', () => {
   const orderOf = (chosen: [string, number][]): Params => ({
     timesend: '0',
     time1: '12:00',
-    address: '1',
-    user: '1',
+    address: '301',
+    user: '41',
     city: '1',
     code: '',
     mydata: cartOf(chosen),
   });
   const credit = async () =>
-    ((await callOp(sandbox.app, 'getusers', { Id: '1' })) as { Credit: number }).Credit;
+    ((await callOp(sandbox.app, 'getusers', { Id: '41' })) as { Credit: number }).Credit;
 
   it.each<[string, () => [string, number][]]>([
     ['nothing chosen', () => []],
@@ -250,7 +258,7 @@ describe('an order of a custom pizza', () => {
   ])('is refused with %s, as checkpricefood refuses it, and charges nothing', async (_case, chosen) => {
     const cart = cartOf(chosen());
     // Still priced for the cart preview, so the customer sees the pizza and can remove it.
-    const [row] = (await callOp(sandbox.app, 'factor', { mydata: cart, Id: '1' })) as { name: string }[];
+    const [row] = (await callOp(sandbox.app, 'factor', { mydata: cart, Id: '41' })) as { name: string }[];
     expect(row!.name).toBe('پیتزا دلخواه');
     const before = await credit();
     expect(await callOp(sandbox.app, 'savadatafactor', orderOf(chosen()))).toBe(0);

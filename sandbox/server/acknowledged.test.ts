@@ -16,14 +16,16 @@ import {
   type Params,
   queryOf,
   readRows,
-  startSandbox,
+  startChangedSandbox,
   type TestSandbox,
+  withLongIds,
 } from '../testing';
 
 let sandbox: TestSandbox;
 let soda = '';
 beforeAll(async () => {
-  sandbox = await startSandbox({ fresh: true, now: daytimeClock() });
+  // Customers 41 (the demo customer, its first address 301) to 44 (withLongIds).
+  sandbox = await startChangedSandbox(withLongIds(), { now: daytimeClock() });
   const [product] = await readRows<{ Id: number }>(
     sandbox,
     "SELECT Id FROM products WHERE name = 'نوشابه قوطی'",
@@ -42,7 +44,7 @@ const breakWrites = () => {
 const mendWrites = () => rmSync(dataFile(), { recursive: true });
 
 const VANAK = branches.find((b) => b.Id === 1)!;
-const addressForm = (text: string, customer = '2'): Params => ({
+const addressForm = (text: string, customer = '42'): Params => ({
   addressselect: '1',
   address: text,
   phone: '09121111111',
@@ -91,7 +93,7 @@ const CHANGES: [string, () => Promise<Attempt>][] = [
       return {
         send: () => sandbox.app.inject(`/app/sendaddress${queryOf(addressForm(text))}`),
         done: (res) => expect(res.json()).toBe(10),
-        undone: async () => expect(await addressTexts('2')).not.toContain(text),
+        undone: async () => expect(await addressTexts('42')).not.toContain(text),
       };
     },
   ],
@@ -102,13 +104,13 @@ const CHANGES: [string, () => Promise<Attempt>][] = [
       const order = await callOp(sandbox.app, 'savadatafactor', {
         timesend: '0',
         time1: '13:00',
-        address: '1',
-        user: '1',
+        address: '301',
+        user: '41',
         city: '1',
         code: '',
         mydata: cart,
       });
-      const path = `/app/payfactorapp/1/${order}`;
+      const path = `/app/payfactorapp/41/${order}`;
       return {
         send: await pageForm(path, 'pay'),
         done: (res) => expect(res.statusCode).toBe(303),
@@ -120,11 +122,11 @@ const CHANGES: [string, () => Promise<Attempt>][] = [
   [
     'a credit page paying',
     async () => {
-      const before = await credit('1');
+      const before = await credit('41');
       return {
-        send: await pageForm('/app/addcredit/1/50000', 'pay'),
+        send: await pageForm('/app/addcredit/41/50000', 'pay'),
         done: async (res) => expect(res.statusCode).toBe(303),
-        undone: async () => expect(await credit('1')).toBe(before),
+        undone: async () => expect(await credit('41')).toBe(before),
       };
     },
   ],
@@ -162,10 +164,12 @@ describe('a change that is written', () => {
     const texts = Array.from({ length: 40 }, (_, i) => `تهران، کوچه‌ی همزمان ${i}، ${Math.random()}`);
     const held = await Promise.all(
       texts.map((text, i) =>
-        sandbox.app.inject(`/app/sendaddress${queryOf(addressForm(text, i % 2 ? '2' : '3'))}`).then((res) => {
-          expect(res.json()).toBe(10);
-          return heldAtAnswer(text);
-        }),
+        sandbox.app
+          .inject(`/app/sendaddress${queryOf(addressForm(text, i % 2 ? '42' : '43'))}`)
+          .then((res) => {
+            expect(res.json()).toBe(10);
+            return heldAtAnswer(text);
+          }),
       ),
     );
     expect(held).toEqual(texts.map(() => 1));
