@@ -18,12 +18,15 @@ import {
   queryOf,
   readRows,
   signIn,
-  startSandbox,
+  startChangedSandbox,
   type TestSandbox,
+  withLongIds,
 } from '../testing';
 
-const A = { Id: '1', mobile: '09120000000', password: 'demo1234' };
-const B = { Id: '3', mobile: '09122222222', password: 'maryam-1368' };
+// The sandboxes here hold long Ids (withLongIds): the demo customer A is 41, with its addresses
+// 301 and 302, B is 43, and the others are 42 and 44; orders are numbered from 5001.
+const A = { Id: '41', mobile: '09120000000', password: 'demo1234' };
+const B = { Id: '43', mobile: '09122222222', password: 'maryam-1368' };
 const DAY = 24 * 60 * 60 * 1000;
 
 // 10:00 in Tehran: no night fee; moved on by hand for expiry and tickets.
@@ -122,7 +125,7 @@ async function addressOf(customer: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ fresh: true, open: false, now: () => new Date(clock) });
+  sandbox = await startChangedSandbox(withLongIds(), { open: false, now: () => new Date(clock) });
   const [product] = await readRows<{ Id: number }>(
     sandbox,
     "SELECT Id FROM products WHERE name = 'نوشابه قوطی'",
@@ -141,7 +144,7 @@ beforeAll(async () => {
   spareA = await addressOf(A.Id);
   expect(await call('sendaddress', newAddress(B.Id), tokenB)).toBe(10);
   addressB = await addressOf(B.Id);
-  invoiceA = String(await call('savadatafactorCredit', paid(A.Id, '1'), tokenA));
+  invoiceA = String(await call('savadatafactorCredit', paid(A.Id, '301'), tokenA));
   invoiceB = String(await call('savadatafactorCredit', paid(B.Id, addressB), tokenB));
   expect(Number(invoiceA)).toBeGreaterThan(1000);
   expect(Number(invoiceB)).toBeGreaterThan(1000);
@@ -166,12 +169,12 @@ const CASES: Record<keyof typeof operations, () => { mine: Params; theirs?: Para
       configpass: 'pass-1234',
     },
   }),
-  // Customer 4 is not active yet: a wrong code would count against theirs, a resend replace it.
+  // Customer 44 is not active yet: a wrong code would count against theirs, a resend replace it.
   saveactiveform: () => ({
     mine: { Iduser: A.Id, activecode: '11111' },
-    theirs: [{ Iduser: '4', activecode: '11111' }],
+    theirs: [{ Iduser: '44', activecode: '11111' }],
   }),
-  sendsmsreply: () => ({ mine: { Id: A.Id }, theirs: [{ Id: '4' }] }),
+  sendsmsreply: () => ({ mine: { Id: A.Id }, theirs: [{ Id: '44' }] }),
   login: () => ({ mine: { mobile: A.mobile, password: 'wrong-one' } }),
   forgerpassword: () => ({ mine: { mobile: '09121111111' } }),
   Retrievecode: () => ({ mine: { mobile: '09121111111', recoveryemail: '11111' } }),
@@ -194,10 +197,10 @@ const CASES: Record<keyof typeof operations, () => { mine: Params; theirs?: Para
   selectaddress: () => ({ mine: { Id: A.Id }, theirs: [{ Id: B.Id }] }),
   removeaddress: () => ({ mine: { Id: spareA }, theirs: [{ Id: addressB }] }),
   sendaddress: () => ({ mine: newAddress(A.Id), theirs: [newAddress(B.Id)] }),
-  cheakaddress: () => ({ mine: { address: '2' }, theirs: [{ address: addressB }] }),
+  cheakaddress: () => ({ mine: { address: '302' }, theirs: [{ address: addressB }] }),
   factor1: () => ({ mine: { mydata: cart(), Id: A.Id }, theirs: [{ mydata: cart(), Id: B.Id }] }),
   factoraddress: () => ({
-    mine: { Iduser: A.Id, useraddres: '1' },
+    mine: { Iduser: A.Id, useraddres: '301' },
     theirs: [
       { Iduser: B.Id, useraddres: addressB },
       { Iduser: A.Id, useraddres: addressB },
@@ -205,23 +208,23 @@ const CASES: Record<keyof typeof operations, () => { mine: Params; theirs?: Para
   }),
   checkcodebuycode: () => ({ mine: { code: 'KAVARO10' } }),
   savadatafactor: () => ({
-    mine: order(A.Id, '1'),
+    mine: order(A.Id, '301'),
     // B's order; A's order to B's address; B's order to A's address.
-    theirs: [order(B.Id, addressB), order(A.Id, addressB), order(B.Id, '1')],
+    theirs: [order(B.Id, addressB), order(A.Id, addressB), order(B.Id, '301')],
   }),
-  showfactorsave: () => ({ mine: paid(A.Id, '1'), theirs: [paid(B.Id, addressB)] }),
+  showfactorsave: () => ({ mine: paid(A.Id, '301'), theirs: [paid(B.Id, addressB)] }),
   savadatafactorCredit: () => ({
-    mine: { ...paid(A.Id, '1'), description: 'دوباره' },
+    mine: { ...paid(A.Id, '301'), description: 'دوباره' },
     theirs: [
       { ...paid(B.Id, addressB), description: 'از اعتبار دیگری' },
       { ...paid(A.Id, addressB), description: 'به نشانی دیگری' },
-      { ...paid(B.Id, '1'), description: 'به نشانی من' },
+      { ...paid(B.Id, '301'), description: 'به نشانی من' },
     ],
   }),
   finallfactor: () => ({ mine: { Id: invoiceA }, theirs: [{ Id: invoiceB }] }),
   Nutritionadvice: () => ({ mine: { Id: A.Id }, theirs: [{ Id: B.Id }] }),
-  // Customer 2 has no active request: one would be filed under their name.
-  savenutritionadvice: () => ({ mine: questionnaire(A.Id), theirs: [questionnaire('2')] }),
+  // Customer 42 has no active request: one would be filed under their name.
+  savenutritionadvice: () => ({ mine: questionnaire(A.Id), theirs: [questionnaire('42')] }),
 };
 
 const guarded = Object.entries(CASES).filter(([, make]) => make().theirs !== undefined);
@@ -282,7 +285,7 @@ describe('who may call each operation', () => {
     ['the token’s stored hash', 'HASH'],
   ])('refuses a header with %s as no session (401)', async (_case, header) => {
     const authorization = header === 'HASH' ? `Bearer ${sha256(tokenA)}` : header;
-    const res = await sandbox.app.inject({ url: '/app/getusers?Id=1', headers: { authorization } });
+    const res = await sandbox.app.inject({ url: '/app/getusers?Id=41', headers: { authorization } });
     expect(res.statusCode).toBe(401);
     expect(res.headers['www-authenticate']).toBe('Bearer');
   });
@@ -290,7 +293,7 @@ describe('who may call each operation', () => {
   it('answers the browser’s preflight for the session’s header from another origin', async () => {
     const res = await sandbox.app.inject({
       method: 'OPTIONS',
-      url: '/app/getusers?Id=1',
+      url: '/app/getusers?Id=41',
       headers: {
         origin: 'http://localhost:5173',
         'access-control-request-method': 'GET',
@@ -334,7 +337,7 @@ describe('sessions', () => {
       [sha256(login.token), sha256(registered.token)],
     );
     expect(rows).toHaveLength(2);
-    expect(rows.find((r) => r.customer_id === 1)?.expires_at).toBe(new Date(clock + 30 * DAY).toISOString());
+    expect(rows.find((r) => r.customer_id === 41)?.expires_at).toBe(new Date(clock + 30 * DAY).toISOString());
     const file = readFileSync(join(sandbox.dataDir, 'sandbox.sqlite')).toString('latin1');
     expect(file).not.toContain(login.token);
     expect(file).not.toContain(registered.token);
@@ -345,11 +348,11 @@ describe('sessions', () => {
   it('run out after SANDBOX_SESSION_DAYS', async () => {
     vi.stubEnv('SANDBOX_SESSION_DAYS', '2');
     let now = clock;
-    const short = await startSandbox({ fresh: true, open: false, now: () => new Date(now) });
+    const short = await startChangedSandbox(withLongIds(), { open: false, now: () => new Date(now) });
     vi.unstubAllEnvs();
     try {
       const token = await signIn(short.app, A.mobile, A.password);
-      const ask = () => short.app.inject({ url: '/app/getusers?Id=1', headers: bearer(token) });
+      const ask = () => short.app.inject({ url: '/app/getusers?Id=41', headers: bearer(token) });
       now += 2 * DAY - 1000;
       expect((await ask()).statusCode).toBe(200);
       now += 1000;
@@ -366,15 +369,15 @@ describe('sessions', () => {
       password: 'ali-1371',
       confirmpassword: 'ali-1371',
       currentpassword: 'ali-1370',
-      Idusers: '2',
+      Idusers: '42',
     };
     expect((await get('changepassword', change, first)).body).toBe('10');
     // The session that knew the old password goes on; the other one (a stolen one, say) ends.
-    expect((await get('getusers', { Id: '2' }, first)).statusCode).toBe(200);
-    expect((await get('getusers', { Id: '2' }, second)).statusCode).toBe(401);
+    expect((await get('getusers', { Id: '42' }, first)).statusCode).toBe(200);
+    expect((await get('getusers', { Id: '42' }, second)).statusCode).toBe(401);
     expect((await get('getusers', { Id: A.Id }, tokenA)).statusCode).toBe(200);
     expect(
-      (await get('getusers', { Id: '2' }, await signIn(sandbox.app, '09121111111', 'ali-1371'))).statusCode,
+      (await get('getusers', { Id: '42' }, await signIn(sandbox.app, '09121111111', 'ali-1371'))).statusCode,
     ).toBe(200);
   });
 
@@ -387,7 +390,7 @@ describe('sessions', () => {
     expect(await callOp(sandbox.app, 'newpasswordforget', { mobile, username: 'r-1', password: 'r-1' })).toBe(
       10,
     );
-    expect((await get('getusers', { Id: '4' }, token)).statusCode).toBe(401);
+    expect((await get('getusers', { Id: '44' }, token)).statusCode).toBe(401);
   });
 });
 
@@ -395,28 +398,28 @@ describe('SANDBOX_OPEN=1', () => {
   it('answers requests without a token as before, and checks one that carries a token', async () => {
     vi.stubEnv('SANDBOX_OPEN', '1');
     // Left to the environment: the test sandbox is otherwise open by its own option.
-    const loose = await startSandbox({ fresh: true, open: undefined });
+    const loose = await startChangedSandbox(withLongIds(), { open: undefined });
     vi.unstubAllEnvs();
     try {
       const token = await signIn(loose.app, A.mobile, A.password);
       const ask = (url: string, headers = {}) => loose.app.inject({ url, headers });
-      expect((await ask('/app/getusers?Id=3')).statusCode).toBe(200);
-      expect((await ask('/app/getusers?Id=3', bearer(token))).statusCode).toBe(403);
-      expect((await ask('/app/getusers?Id=1', bearer('stale'))).statusCode).toBe(401);
-      expect((await ask('/app/getusers?Id=1', bearer(token))).statusCode).toBe(200);
+      expect((await ask('/app/getusers?Id=43')).statusCode).toBe(200);
+      expect((await ask('/app/getusers?Id=43', bearer(token))).statusCode).toBe(403);
+      expect((await ask('/app/getusers?Id=41', bearer('stale'))).statusCode).toBe(401);
+      expect((await ask('/app/getusers?Id=41', bearer(token))).statusCode).toBe(200);
       // A page without a ticket is served; one with a wrong ticket is not.
-      const saved = (await (await ask(`/app/savadatafactor${queryOf(order(A.Id, '1'))}`)).json()) as number;
-      expect((await ask(`/app/payfactorapp/1/${saved}`)).statusCode).toBe(200);
-      expect((await ask(`/app/payfactorapp/1/${saved}?t=1&ticket=${'0'.repeat(64)}`)).statusCode).toBe(403);
+      const saved = (await (await ask(`/app/savadatafactor${queryOf(order(A.Id, '301'))}`)).json()) as number;
+      expect((await ask(`/app/payfactorapp/41/${saved}`)).statusCode).toBe(200);
+      expect((await ask(`/app/payfactorapp/41/${saved}?t=1&ticket=${'0'.repeat(64)}`)).statusCode).toBe(403);
     } finally {
       await loose.stop();
     }
   });
 
   it('is off by default', async () => {
-    const strict = await startSandbox({ fresh: true, open: undefined });
+    const strict = await startChangedSandbox(withLongIds(), { open: undefined });
     try {
-      expect((await strict.app.inject('/app/getusers?Id=1')).statusCode).toBe(401);
+      expect((await strict.app.inject('/app/getusers?Id=41')).statusCode).toBe(401);
     } finally {
       await strict.stop();
     }
@@ -430,11 +433,11 @@ describe('the bank and credit pages', () => {
     `${path}?t=${t}&ticket=${sha256(`${sha256(token)}\n${t}\n${signed}`)}`;
 
   async function savedOrder(): Promise<number> {
-    return (await (await get('savadatafactor', order(A.Id, '1'), tokenA)).json()) as number;
+    return (await (await get('savadatafactor', order(A.Id, '301'), tokenA)).json()) as number;
   }
 
   it('open with a ticket of the page’s customer, once, and its form pays without one', async () => {
-    const path = `/app/payfactorapp/1/${await savedOrder()}`;
+    const path = `/app/payfactorapp/41/${await savedOrder()}`;
     const address = ticketed(path, tokenA);
     const page = await sandbox.app.inject(address);
     expect(page.statusCode).toBe(200);
@@ -477,17 +480,19 @@ describe('the bank and credit pages', () => {
       (path: string) => ticketed(path, tokenA, String(Number(seconds()) + 540)),
     ],
   ])('with %s: %i', async (_case, status, address) => {
-    const path = `/app/newpayfactorapp/1/${await savedOrder()}`;
+    const path = `/app/newpayfactorapp/41/${await savedOrder()}`;
     expect((await sandbox.app.inject(address(path))).statusCode).toBe(status);
   });
 
   it('let nobody open another customer’s waiting order, whose page then cannot be cancelled', async () => {
     const saved = (await (await get('savadatafactor', order(B.Id, addressB), tokenB)).json()) as number;
-    const path = `/app/payfactorapp/3/${saved}`;
+    const path = `/app/payfactorapp/43/${saved}`;
     for (const token of [tokenA])
       expect((await sandbox.app.inject(ticketed(path, token))).statusCode).toBe(403);
     // A's ticket for A's own path naming B's order finds no such order of A's.
-    expect((await sandbox.app.inject(ticketed(`/app/payfactorapp/1/${saved}`, tokenA))).statusCode).toBe(404);
+    expect((await sandbox.app.inject(ticketed(`/app/payfactorapp/41/${saved}`, tokenA))).statusCode).toBe(
+      404,
+    );
     const cancel = await sandbox.app.inject({
       method: 'POST',
       url: path,
@@ -505,10 +510,10 @@ describe('the bank and credit pages', () => {
     const count = async () =>
       (await readRows<{ n: number }>(sandbox, 'SELECT count(*) AS n FROM credit_topups'))[0]!.n;
     const before = await count();
-    const path = '/app/addcredit/1/50000';
+    const path = '/app/addcredit/41/50000';
     expect((await sandbox.app.inject(path)).statusCode).toBe(401);
     expect((await sandbox.app.inject(ticketed(path, tokenB))).statusCode).toBe(403);
-    expect((await sandbox.app.inject(ticketed('/app/newaddcredit/3/50000', tokenA))).statusCode).toBe(403);
+    expect((await sandbox.app.inject(ticketed('/app/newaddcredit/43/50000', tokenA))).statusCode).toBe(403);
     expect(await count()).toBe(before);
     const page = await sandbox.app.inject(ticketed(path, tokenA));
     expect(page.statusCode).toBe(200);
@@ -532,7 +537,7 @@ describe('the bank and credit pages', () => {
     // Changed from another session of B's: the one that opened the order ends.
     const changer = await signIn(sandbox.app, B.mobile, B.password);
     expect((await get('changepassword', change, changer)).body).toBe('10');
-    expect((await sandbox.app.inject(ticketed(`/app/payfactorapp/3/${saved}`, token))).statusCode).toBe(403);
+    expect((await sandbox.app.inject(ticketed(`/app/payfactorapp/43/${saved}`, token))).statusCode).toBe(403);
     // Put back for the other cases.
     const again = await signIn(sandbox.app, B.mobile, 'm-2');
     const back = { password: B.password, confirmpassword: B.password, currentpassword: 'm-2', Idusers: B.Id };
