@@ -4,11 +4,11 @@ import { openDatabase } from '../store/database';
 import { areaAround } from '../store/seed';
 import { branches } from '../store/seed-data';
 import type { Row, SandboxDatabase } from '../store/types';
-import { callOp, type Params, startSandbox, type TestSandbox } from '../testing';
+import { callOp, type Params, startChangedSandbox, type TestSandbox, withLongIds } from '../testing';
 
 let sandbox: TestSandbox;
 beforeAll(async () => {
-  sandbox = await startSandbox({ fresh: true });
+  sandbox = await startChangedSandbox(withLongIds());
 });
 afterAll(() => sandbox.stop());
 
@@ -29,8 +29,8 @@ const lastAddress = () => stored((db) => db.get('SELECT * FROM addresses ORDER B
 type Listed = { Id: number; address: string; mobilenumber: string };
 const list = async (Id: string) => (await op('selectaddress', { Id })) as Listed[];
 
-// The seeded customers: 1 the demo customer with two addresses, the others with none; these
-// tests save for 2 and 3 only.
+// The seeded customers, under long Ids (withLongIds): 41 the demo customer with two addresses,
+// 301 and 302, the others (42 to 44) with none; these tests save for 42 and 43 only.
 const VANAK = branches.find((b) => b.Id === 1)!;
 const TAJRISH = branches.find((b) => b.Id === 2)!;
 
@@ -42,7 +42,7 @@ const form = (changes: Params = {}): Params => ({
   lng: String(VANAK.lat),
   lat: String(VANAK.lng),
   show: '1',
-  Id: '2',
+  Id: '42',
   ...changes,
 });
 
@@ -54,22 +54,22 @@ async function save(changes: Params): Promise<number> {
 
 describe('selectaddress', () => {
   it("lists the demo customer's seeded addresses, oldest first, with Id, address and contact number", async () => {
-    expect(await list('1')).toEqual([
+    expect(await list('41')).toEqual([
       {
-        Id: 1,
+        Id: 301,
         address: 'تهران، خیابان ملاصدرا، کوچه شیراز جنوبی، پلاک ۹، واحد ۳',
         mobilenumber: '09120000000',
       },
-      { Id: 2, address: 'تهران، تجریش، خیابان فناخسرو، پلاک ۲۲', mobilenumber: '02122718899' },
+      { Id: 302, address: 'تهران، تجریش، خیابان فناخسرو، پلاک ۲۲', mobilenumber: '02122718899' },
     ]);
   });
 
   it.each<[string, Params]>([
-    ['a customer who saved none', { Id: '4' }],
+    ['a customer who saved none', { Id: '44' }],
     ['an Id that names no customer', { Id: '999' }],
     ['an empty Id', { Id: '' }],
     ['an Id that is no number', { Id: 'sara' }],
-    ['two Ids', { Id: ['1', '2'] }],
+    ['two Ids', { Id: ['41', '42'] }],
     ['no Id', {}],
   ])('answers an empty list for %s', async (_case, params) => {
     expect(await op('selectaddress', params)).toEqual([]);
@@ -78,10 +78,10 @@ describe('selectaddress', () => {
 
 describe('sendaddress', () => {
   it('saves the address for the customer and branch, the crossed names read as the phone means them', async () => {
-    const id = await save({ Id: '3', addressselect: '2', lng: '35.8041', lat: '51.4338', show: '0' });
+    const id = await save({ Id: '43', addressselect: '2', lng: '35.8041', lat: '51.4338', show: '0' });
     expect(await lastAddress()).toMatchObject({
       Id: id,
-      customer_id: 3,
+      customer_id: 43,
       branch_id: 2,
       address: 'تهران، خیابان ونک، پلاک ۴',
       mobilenumber: '09121111111',
@@ -92,14 +92,14 @@ describe('sendaddress', () => {
   });
 
   it('puts a new address last on its customer’s list and on no one else’s', async () => {
-    const before = await list('1');
-    const first = await save({ Id: '2', address: 'نخست' });
-    const second = await save({ Id: '2', address: 'دوم' });
-    expect((await list('2')).slice(-2).map((a) => [a.Id, a.address])).toEqual([
+    const before = await list('41');
+    const first = await save({ Id: '42', address: 'نخست' });
+    const second = await save({ Id: '42', address: 'دوم' });
+    expect((await list('42')).slice(-2).map((a) => [a.Id, a.address])).toEqual([
       [first, 'نخست'],
       [second, 'دوم'],
     ]);
-    expect(await list('1')).toEqual(before);
+    expect(await list('41')).toEqual(before);
   });
 
   it.each<[string, Params, string, string]>([
@@ -195,10 +195,10 @@ describe('sendaddress', () => {
 
 describe('removeaddress', () => {
   it('takes the address off its list, keeps it stored, and answers 0 the second time', async () => {
-    const keep = await save({ Id: '3', address: 'بماند' });
-    const gone = await save({ Id: '3', address: 'برود' });
+    const keep = await save({ Id: '43', address: 'بماند' });
+    const gone = await save({ Id: '43', address: 'برود' });
     expect(await op('removeaddress', { Id: String(gone) })).toBe(10);
-    const ids = (await list('3')).map((a) => a.Id);
+    const ids = (await list('43')).map((a) => a.Id);
     expect(ids).toContain(keep);
     expect(ids).not.toContain(gone);
     expect(await stored((db) => db.get('SELECT removed FROM addresses WHERE Id = ?', [gone]))).toEqual({
@@ -211,12 +211,12 @@ describe('removeaddress', () => {
     ['an Id of no address', { Id: '99999' }],
     ['an empty Id', { Id: '' }],
     ['an Id that is no number', { Id: 'one' }],
-    ['two Ids', { Id: ['1', '2'] }],
+    ['two Ids', { Id: ['301', '302'] }],
     ['no Id', {}],
   ])('answers 0 for %s and removes nothing', async (_case, params) => {
-    const listed = await list('1');
+    const listed = await list('41');
     expect(await op('removeaddress', params)).toBe(0);
-    expect(await list('1')).toEqual(listed);
+    expect(await list('41')).toEqual(listed);
   });
 });
 
@@ -230,8 +230,8 @@ const kmFromVanak = ([lat, lng]: [number, number]) =>
 
 describe('cheakaddress', () => {
   it('answers 0 for the seeded address in its branch’s area and 7000 for the one outside it', async () => {
-    expect(await op('cheakaddress', { address: '1' })).toBe(0);
-    expect(await op('cheakaddress', { address: '2' })).toBe(7000);
+    expect(await op('cheakaddress', { address: '301' })).toBe(0);
+    expect(await op('cheakaddress', { address: '302' })).toBe(7000);
   });
 
   it('has test points that a distance from the branch would misjudge', () => {
@@ -272,7 +272,7 @@ describe('cheakaddress', () => {
     ['an address that does not exist', { address: '99999' }],
     ['an empty address', { address: '' }],
     ['an address that is no number', { address: 'خانه' }],
-    ['two addresses', { address: ['1', '2'] }],
+    ['two addresses', { address: ['301', '302'] }],
     ['no address', {}],
   ])('answers 0 for %s', async (_case, params) => {
     expect(await op('cheakaddress', params)).toBe(0);
@@ -283,8 +283,8 @@ describe('request log of the address operations', () => {
   it('has the path and status only, none of the address, number or point', async () => {
     sandbox.lines.length = 0;
     await op('sendaddress', form({ address: 'کوچه‌ی پنهان', phone: '09127778899' }));
-    await op('selectaddress', { Id: '2' });
-    await op('cheakaddress', { address: '1' });
+    await op('selectaddress', { Id: '42' });
+    await op('cheakaddress', { address: '301' });
     await op('removeaddress', { Id: '99999' });
     expect(sandbox.lines).toEqual([
       'GET /app/sendaddress 200',
