@@ -1,6 +1,6 @@
 // The page's content security policy, written by the build into index.html as a
 // <meta http-equiv="Content-Security-Policy">, so that it goes wherever the page goes (the
-// sandbox sends the same text as a header, sandbox/headers.ts). Scripts come only from the app
+// sandbox sends the same text as a header, sandbox/server/headers.ts). Scripts come only from the app
 // itself: its own files and the head's start-up script, by the hash of its final text; nothing
 // inline otherwise, no eval (the SQLite engine's wasm is compiled, which is not eval). Every
 // string for a script-bearing sink goes through the Trusted Types policies of

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, type Page, type Response, test } from '@playwright/test';
 import { precompressFile } from '../build/precompress';
-import { buildSandbox } from '../sandbox/app';
+import { buildSandbox } from '../sandbox/server/app';
 import { type Stored, started, storeImage } from './support';
 
 const customer: Stored = { user: [1, 'سارا', 'محمدی', 1], city: 1 };

@@ -7,11 +7,11 @@
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { buildSandbox, DIST_DIR } from './app';
-import { timeZoneOf } from './clock';
-import { openAddresses } from './listen';
-import { closePathOf } from './paypages';
-import { DEMO_LOGIN } from './seed-data';
+import { closePathOf } from './pages/paypages';
+import { timeZoneOf } from './rules/clock';
+import { buildSandbox, DIST_DIR } from './server/app';
+import { openAddresses } from './server/listen';
+import { DEMO_LOGIN } from './store/seed-data';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '0.0.0.0';

@@ -6,9 +6,10 @@ import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { JSDOM } from 'jsdom';
 import type { BindParams, Database } from 'sql.js';
-import { buildSandbox, type SandboxOptions } from './app';
-import { openDatabase, type Row, type SandboxDatabase } from './database';
-import type { Limits } from './limits';
+import type { Limits } from './rules/limits';
+import { buildSandbox, type SandboxOptions } from './server/app';
+import { openDatabase } from './store/database';
+import type { Row, SandboxDatabase } from './store/types';
 
 export function tempDataDir(): { dir: string; remove: () => void } {
   const dir = mkdtempSync(join(tmpdir(), 'sandbox-test-'));
@@ -97,6 +98,41 @@ export async function startChangedSandbox(
     },
   };
 }
+
+/**
+ * Moves the seed's customers and addresses to Ids of two and three digits, with everything that
+ * names them, and starts the orders' numbers at 5001: customers 41 (the demo customer) to 44, the
+ * demo customer's addresses 301 (inside its branch's area) and 302. A service that took only short
+ * Ids, or read one kind of Id for another, then fails the tests that use it.
+ */
+export function lengthenIds(d: Database): void {
+  // Checked at the end of the change, once every reference has followed its row.
+  d.run('PRAGMA defer_foreign_keys = ON');
+  const tables = d.exec("SELECT name FROM sqlite_master WHERE type = 'table'")[0]!.values.map(String);
+  for (const [table, by] of [
+    ['customers', 40],
+    ['addresses', 300],
+  ] as const) {
+    d.run(`UPDATE ${table} SET Id = Id + ${by}`);
+    for (const from of tables) {
+      for (const [column] of d.exec(
+        `SELECT "from" FROM pragma_foreign_key_list('${from}') WHERE "table" = '${table}'`,
+      )[0]?.values ?? []) {
+        d.run(`UPDATE ${from} SET ${column} = ${column} + ${by} WHERE ${column} IS NOT NULL`);
+      }
+    }
+  }
+  d.run("DELETE FROM sqlite_sequence WHERE name = 'orders'");
+  d.run("INSERT INTO sqlite_sequence (name, seq) VALUES ('orders', 5000)");
+}
+
+/** `change` on a data file whose Ids are lengthened first (lengthenIds). */
+export const withLongIds =
+  (change: (d: Database) => void = () => {}) =>
+  (d: Database): void => {
+    lengthenIds(d);
+    change(d);
+  };
 
 /** Rows of the sandbox's data file as it stands: the file is written after every change. */
 export async function readRows<T extends Row = Row>(

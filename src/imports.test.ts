@@ -243,3 +243,74 @@ describe('what a screen can reach', () => {
     expect(bare).toEqual([]);
   });
 });
+
+// The sandbox ordering service stands apart from the app: it imports nothing of the client's
+// src/, its modules form no import cycle, and its test support (sandbox/testing.ts) stays with
+// its tests.
+const sandboxRoot = resolve(root, '..', 'sandbox');
+const sandboxFiles = sources(sandboxRoot);
+const sandboxSupport = join(sandboxRoot, 'testing.ts');
+const sandboxModules = sandboxFiles.filter((f) => !isTest(f) && f !== sandboxSupport);
+
+/** The import cycles of `graph`: each one's modules from one of them round to it again. */
+function cyclesIn(graph: ReadonlyMap<string, readonly string[]>): string[][] {
+  const done = new Set<string>();
+  const path: string[] = [];
+  const cycles: string[][] = [];
+  const walk = (file: string) => {
+    const at = path.indexOf(file);
+    if (at >= 0) {
+      cycles.push(path.slice(at));
+      return;
+    }
+    if (done.has(file)) return;
+    path.push(file);
+    for (const dep of graph.get(file) ?? []) walk(dep);
+    path.pop();
+    done.add(file);
+  };
+  for (const file of graph.keys()) walk(file);
+  return cycles;
+}
+
+describe('the import graph of the sandbox', () => {
+  it('finds a cycle where there is one', () => {
+    const graph = new Map([
+      ['main', ['database']],
+      ['database', ['seed', 'schema']],
+      ['seed', ['sms']],
+      ['sms', ['database']],
+      ['schema', []],
+    ]);
+    expect(cyclesIn(graph)).toEqual([['database', 'seed', 'sms']]);
+    expect(cyclesIn(new Map([...graph, ['sms', ['types']]]))).toEqual([]);
+  });
+
+  it('has no cycle', () => {
+    const graph = new Map(
+      sandboxModules.map((f) => [f, importsOf(f).filter((d) => sandboxModules.includes(d))]),
+    );
+    expect(sandboxModules).toContain(join(sandboxRoot, 'store', 'database.ts'));
+    expect(cyclesIn(graph).map((cycle) => cycle.map((f) => relative(sandboxRoot, f)))).toEqual([]);
+  });
+
+  // One exception: the table of fee cases that the sandbox's fee test shares with the client's
+  // (src/testing/fees.ts, plain data), so that both sides are held to the same figures.
+  it('imports nothing of the client, its tests only the shared fee cases', () => {
+    const sharedCases = join(root, 'testing', 'fees.ts');
+    const reaching = sandboxFiles.flatMap((f) =>
+      importsOf(f)
+        .filter((d) => !relative(root, d).startsWith('..'))
+        .filter((d) => !(isTest(f) && d === sharedCases))
+        .map((d) => `${relative(sandboxRoot, f)} → ${relative(sandboxRoot, d)}`),
+    );
+    expect(reaching).toEqual([]);
+  });
+
+  it('keeps its test support to its tests', () => {
+    const leaks = sandboxModules
+      .filter((f) => importsOf(f).includes(sandboxSupport))
+      .map((f) => relative(sandboxRoot, f));
+    expect(leaks).toEqual([]);
+  });
+});

@@ -2,10 +2,10 @@
 // customer it names, sending a code by SMS within the sending limits, judging a code, and the
 // hold on logins after wrong passwords.
 import type { Database } from 'sql.js';
-import type { SandboxDatabase } from '../database';
-import { type Query, single } from '../params';
-import { verifyPassword } from '../passwords';
-import { type CodeKind, newCode, type SmsMessage, sentSince, smsLine, storeSms } from '../sms';
+import { type CodeKind, newCode, type SmsMessage, sentSince, smsLine, storeSms } from '../pages/sms';
+import { type Query, single } from '../rules/params';
+import { verifyPassword } from '../rules/passwords';
+import type { SandboxDatabase } from '../store/types';
 import type { OpEnv } from './reply';
 
 /** Longest name or family name kept; the header shows them. */

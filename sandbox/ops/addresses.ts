@@ -1,8 +1,9 @@
 // The customer's delivery addresses: selectaddress lists them, sendaddress saves one with its
 // branch and the point marked on the map, removeaddress takes one off the list, and cheakaddress
 // tells the checkout the fee for delivering to an address outside the area of its branch.
-import type { SandboxDatabase } from '../database';
-import { type Query, single, wholeNumber } from '../params';
+
+import { type Query, single, wholeNumber } from '../rules/params';
+import type { SandboxDatabase } from '../store/types';
 import { customerById, digitsField, field } from './account';
 import { json, type Operation } from './reply';
 import { numberSetting } from './settings';

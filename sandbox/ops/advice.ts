@@ -3,8 +3,8 @@
 // a request is active, the advisor's answer (empty until there is one), the fee and the
 // advisor's name. The advisors answer and close requests on the development page /sandbox/advice.
 import type { Database } from 'sql.js';
-import type { SandboxDatabase } from '../database';
-import { single, wholeNumber } from '../params';
+import { single, wholeNumber } from '../rules/params';
+import type { SandboxDatabase } from '../store/types';
 import { customerById } from './account';
 import { json, type Operation } from './reply';
 import { numberSetting } from './settings';

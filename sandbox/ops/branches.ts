@@ -1,8 +1,9 @@
 // selectcity, city, citygoogle: the branch choice. A well-formed Id that names nothing gets the
 // reply's empty form (no branches; an area without corners and empty texts), which is what the
 // branch list's placeholder 0 asks for; a missing, repeated or malformed Id gets the reply code 0.
-import type { SandboxDatabase } from '../database';
-import { wholeNumber } from '../params';
+
+import { wholeNumber } from '../rules/params';
+import type { SandboxDatabase } from '../store/types';
 import { json, type Operation } from './reply';
 
 /** The reply code of city and citygoogle for a `cityid` that is missing, repeated or no Id. */

@@ -1,7 +1,7 @@
 // totallcalery: the health table of the builder's current composition. `items` names the chosen
 // ingredients by their `unit` texts and `level` gives their levels, both lists starting with ",".
 // The seed keeps the calorie lines of one level; a level of w counts them w times.
-import { single } from '../params';
+import { single } from '../rules/params';
 import { builderIngredients, type CompositionFault, readComposition } from './composition';
 import { json, type Operation } from './reply';
 

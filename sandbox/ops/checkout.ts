@@ -1,9 +1,9 @@
 // The checkout summary: factor1 prices the cart with the fees and the first time an order can
 // be delivered, factoraddress tells where it goes from and to and offers the day slots, and
 // checkcodebuycode checks a discount code.
-import { wallClock } from '../clock';
-import type { SandboxDatabase } from '../database';
-import { wholeNumber } from '../params';
+import { wallClock } from '../rules/clock';
+import { wholeNumber } from '../rules/params';
+import type { SandboxDatabase } from '../store/types';
 import { customerById, digitsField } from './account';
 import { addressById } from './addresses';
 import { expireOrders } from './expiry';

@@ -1,7 +1,7 @@
 // A custom pizza's composition as the builder's lists carry it: one ingredient (by Id, or by its
 // `unit` for the health table) and one level per element, each element behind a mark: "," as
 // the app sends the lists, "-" as the cart keeps them.
-import type { SandboxDatabase } from '../database';
+import type { SandboxDatabase } from '../store/types';
 
 /** Longest list text taken; the builder's fourteen ingredients need well under a hundred. */
 export const MAX_LIST = 200;

@@ -2,7 +2,7 @@
 // one-time token, waiting in memory; the page's form pays it (the amount added to the customer's
 // credit in the transaction that records it) or cancels it.
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { SandboxDatabase } from '../database';
+import type { SandboxDatabase } from '../store/types';
 
 /** The largest top-up taken in one payment, in toman. */
 export const MAX_TOPUP = 100_000_000;

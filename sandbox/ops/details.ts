@@ -1,8 +1,9 @@
 // details: everything the product screen shows of one product. `cheak` 3 opens the pizza
 // builder, whose ingredients come with one layer picture per level (`attrpic`) to stack over the
 // base picture (`pictures`); other products list what they hold, by name, and the sauces.
-import type { SandboxDatabase } from '../database';
-import { wholeNumber } from '../params';
+
+import { wholeNumber } from '../rules/params';
+import type { SandboxDatabase } from '../store/types';
 import { json, type Operation } from './reply';
 
 /** The reply code for an Id that is missing, malformed or names no product. */

@@ -3,7 +3,7 @@
 // window (limits.ts) is void and gives its use back. Nothing wakes up for it: the orders are
 // looked at when a code is read or an order's bank page is, and only then is anything written.
 import type { Database } from 'sql.js';
-import type { SandboxDatabase } from '../database';
+import type { SandboxDatabase } from '../store/types';
 
 /** Gives back the code use that the saved order `order` holds, in the change that ends it. */
 export function releaseCode(d: Database, order: number): void {

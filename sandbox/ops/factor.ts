@@ -5,8 +5,9 @@
 // menu, or the row is not one the phone writes) comes back as unavailable at price 0, so the
 // customer sees it and can remove it; the rest of the cart is priced as usual. Only a document
 // whose rows cannot even be told apart is refused as a whole.
-import type { SandboxDatabase } from '../database';
-import { type Query, single } from '../params';
+
+import { type Query, single } from '../rules/params';
+import type { SandboxDatabase } from '../store/types';
 import { MAX_LIST, offeredBy, pizzaPrice, readComposition, ruleBroken } from './composition';
 import { json, type Operation } from './reply';
 

@@ -1,5 +1,5 @@
 // getusers: the name and credit that the app's header shows for the signed-in customer.
-import { wholeNumber } from '../params';
+import { wholeNumber } from '../rules/params';
 import { json, type Operation } from './reply';
 
 /** The reply code for an Id that is missing, malformed or names no customer. */

@@ -1,6 +1,6 @@
 // finallfactor: one invoice as the order was paid, with the fees that were charged (null for one
 // that did not apply); the phone adds them up itself, the night fee only for a night `timed`.
-import { wholeNumber } from '../params';
+import { wholeNumber } from '../rules/params';
 import { deliveryTime } from './orders';
 import { json, type Operation } from './reply';
 

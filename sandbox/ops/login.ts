@@ -4,7 +4,7 @@
 // numbers, the client address) is held back for a growing while, answered as a wrong password:
 // the app knows no other answer, and guessing must not pay. A login opens a session (sessions.ts):
 // the record carries its token.
-import { openSession } from '../sessions';
+import { openSession } from '../rules/sessions';
 import { checkPassword, customerByMobile, digitsField, password, readMobile, userRecord } from './account';
 import { json, type Operation } from './reply';
 

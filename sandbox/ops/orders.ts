@@ -5,10 +5,10 @@
 // their reply was lost, so each answers a repeat with what it answered before and changes nothing.
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Database, SqlValue } from 'sql.js';
-import { timeOfDay } from '../clock';
-import type { SandboxDatabase } from '../database';
-import { type Query, single } from '../params';
-import { nameKey } from '../pizzas';
+import { timeOfDay } from '../rules/clock';
+import { type Query, single } from '../rules/params';
+import { nameKey } from '../rules/pizzas';
+import type { SandboxDatabase } from '../store/types';
 import { customerById, toAsciiDigits } from './account';
 import { type AddressRow, addressById, otherBranchFee } from './addresses';
 import { CHECKCODE_CODES, readDiscountCode } from './checkout';
@@ -280,8 +280,8 @@ function insertOrder(
     const source = cart[i]!;
     d.run(
       `INSERT INTO order_items (order_id, product_id, pizzaname, options, unit, times, cuts, sous, count,
-         price, totallprice)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         price)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         id,
         Number(source.food),
@@ -293,7 +293,6 @@ function insertOrder(
         source.sous,
         row.count,
         row.price,
-        row.price * row.count,
       ],
     );
   });

@@ -3,8 +3,9 @@
 // customer's own session; null is a request that needs nobody's session (the catalogue, prices,
 // login, registration and recovery). Each key is read as its operation reads it, so a value the
 // operation would act on is never one the gate did not see.
-import type { SandboxDatabase } from '../database';
-import { type Query, single, wholeNumber } from '../params';
+
+import { type Query, single, wholeNumber } from '../rules/params';
+import type { SandboxDatabase } from '../store/types';
 import type { OperationName } from './index';
 
 export type Named = (query: Query, db: SandboxDatabase) => number[] | null;

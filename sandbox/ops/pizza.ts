@@ -3,9 +3,10 @@
 // free, so a name is either taken or not), and is its composition within the
 // product's limits (the count of chosen ingredients between `Lowestpurchase` and `mostbuy`, at
 // least one cheese)?
-import type { SandboxDatabase } from '../database';
-import { single, wholeNumber } from '../params';
-import { nameKey } from '../pizzas';
+
+import { single, wholeNumber } from '../rules/params';
+import { nameKey } from '../rules/pizzas';
+import type { SandboxDatabase } from '../store/types';
 import { type CompositionFault, offeredBy, readComposition, ruleBroken } from './composition';
 import { json, type Operation } from './reply';
 

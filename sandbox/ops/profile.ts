@@ -1,10 +1,10 @@
 // The profile: users answers what the service holds about a customer (personal data, the pizzas
 // kept under their name, the paid orders with their invoices, the saved addresses); changeuser
 // saves the personal data and birth date; changepassword replaces the password.
-import { mediaPath } from '../html';
-import { type Query, single, wholeNumber } from '../params';
-import { hashPassword } from '../passwords';
-import { endSessions } from '../sessions';
+import { mediaPath } from '../pages/html';
+import { type Query, single, wholeNumber } from '../rules/params';
+import { hashPassword } from '../rules/passwords';
+import { endSessions } from '../rules/sessions';
 import { checkPassword, customerById, digitsField, field, MAX_NAME, MAX_PASSWORD, password } from './account';
 import { json, type Operation } from './reply';
 

@@ -5,10 +5,11 @@
 // (limits.ts): with a five-digit code, guessing is what would otherwise take an account over.
 // None of the three needs a session, so each client address has a code of its own: a stranger
 // who asks for codes or guesses at them replaces and voids only theirs, never the owner's.
-import type { SandboxDatabase } from '../database';
-import { hashPassword } from '../passwords';
-import { endSessions } from '../sessions';
-import { SMS_TEXTS } from '../sms';
+
+import { SMS_TEXTS } from '../pages/sms';
+import { hashPassword } from '../rules/passwords';
+import { endSessions } from '../rules/sessions';
+import type { SandboxDatabase } from '../store/types';
 import {
   codesHeld,
   customerByMobile,

@@ -4,11 +4,11 @@
 // answers the same account, the right code again answers the success again.
 
 import type { Database } from 'sql.js';
-import type { SandboxDatabase } from '../database';
-import { wholeNumber } from '../params';
-import { hashPassword } from '../passwords';
-import { openSession } from '../sessions';
-import { SMS_TEXTS } from '../sms';
+import { SMS_TEXTS } from '../pages/sms';
+import { wholeNumber } from '../rules/params';
+import { hashPassword } from '../rules/passwords';
+import { openSession } from '../rules/sessions';
+import type { SandboxDatabase } from '../store/types';
 import {
   type CustomerRow,
   checkPassword,

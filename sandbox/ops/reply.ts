@@ -1,9 +1,10 @@
 // What an operation hands back: a JSON document (a bare number is a reply code) or, for the
 // product list, a markup fragment.
-import type { SandboxDatabase } from '../database';
-import type { Limits, Strikes } from '../limits';
-import type { Query } from '../params';
-import type { SmsOut } from '../sms';
+
+import type { SmsOut } from '../pages/sms';
+import type { Limits, Strikes } from '../rules/limits';
+import type { Query } from '../rules/params';
+import type { SandboxDatabase } from '../store/types';
 
 export type OpReply = { kind: 'json'; value: unknown } | { kind: 'html'; body: string };
 

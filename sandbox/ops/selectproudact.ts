@@ -1,9 +1,10 @@
 // selectproudact: the product list of one branch and category, from the house menu (kavoru 1) or
 // from the friends' orders (kavoru 2), as a ready fragment. Each item opens its product through
 // clickbuy(<Id>); the hidden field `options` tells the app which category the list shows.
-import type { SandboxDatabase } from '../database';
-import { escapeHtml, mediaPath, toman } from '../html';
-import { wholeNumber } from '../params';
+
+import { escapeHtml, mediaPath, toman } from '../pages/html';
+import { wholeNumber } from '../rules/params';
+import type { SandboxDatabase } from '../store/types';
 import { html, type Operation } from './reply';
 
 export const HOUSE_MENU = 1;

@@ -1,5 +1,5 @@
 // The checkout's figures from the settings table, which keeps them as decimal texts.
-import type { SandboxDatabase } from '../database';
+import type { SandboxDatabase } from '../store/types';
 
 /** A setting as a number; null when it is missing, empty or no plain decimal. */
 export function numberSetting(db: SandboxDatabase, key: string): number | null {

@@ -61,8 +61,8 @@ interface Prepared {
 
 /** Writes the customers into a fresh data file in `dataDir` with the sandbox's own database code. */
 async function prepare(root: string, dataDir: string, count: number): Promise<Prepared> {
-  const { openDatabase } = await import(pathToFileURL(join(root, 'sandbox/database.ts')).href);
-  const { hashPassword } = await import(pathToFileURL(join(root, 'sandbox/passwords.ts')).href);
+  const { openDatabase } = await import(pathToFileURL(join(root, 'sandbox/store/database.ts')).href);
+  const { hashPassword } = await import(pathToFileURL(join(root, 'sandbox/rules/passwords.ts')).href);
   const db = await openDatabase({ dataDir, fresh: true });
   try {
     const now = new Date().toISOString();
