@@ -19,7 +19,7 @@ import { insideNativeShell } from './platform/native-shell';
 import { createWebNotices } from './platform/notices-web';
 import { registerServiceWorker } from './platform/service-worker';
 import { installTrustedTypes } from './platform/trusted-types';
-import { CHECKOUT_SCREENS, preloadScreens, screens } from './screens';
+import { CHECKOUT_SCREENS, offTheOrderWay, preloadScreens, screens } from './screens';
 import { createApp, type Platform } from './shell/app';
 import { Frame } from './shell/Frame';
 import { start } from './shell/start';
@@ -46,14 +46,17 @@ function run(platform: Platform, phone = false): void {
   render(<Frame app={app} />, document.getElementById('app')!);
   start(app);
   // Once the first screen stands, fetch the code of the others while the customer looks at it (a
-  // cart with rows makes the checkout likely: its screens first), and give the page its icon (not earlier: while the app starts, the main thread has better
+  // cart with rows makes the checkout likely: its screens first, and the others only once the
+  // customer is off the way to the invoice), and give the page its icon (not earlier: while the app starts, the main thread has better
   // things to do than decoding a picture for the browser's tab).
   const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1500));
   const stop = app.current.subscribe((showing) => {
     if (!showing) return;
     queueMicrotask(() => stop());
     idle(() => {
-      void preloadScreens(app.frame.badge.peek() > 0 ? CHECKOUT_SCREENS : []);
+      if (app.frame.badge.peek() > 0)
+        void preloadScreens(CHECKOUT_SCREENS, offTheOrderWay(app.current, idle));
+      else void preloadScreens();
       if (!phone) registerServiceWorker();
       const icon = Object.assign(document.createElement('link'), {
         rel: 'icon',
