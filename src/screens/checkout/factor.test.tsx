@@ -92,13 +92,16 @@ describe('cart preview: a cart with rows', () => {
     ]);
   });
 
-  it('sends the Id empty when no user is stored', async () => {
+  it('sends the Id empty when no user is stored, and asks nothing ahead for the next screens', async () => {
     const t = await boot([STANDARD], {});
+    const before = t.http.requests.length;
     await openFactor(t);
     expect(t.http.read('factor')[0]?.params).toEqual([
       ['mydata', expect.stringMatching(/^\[\{"Id":1,/)],
       ['Id', ''],
     ]);
+    const sent = t.http.read().slice(before);
+    expect(sent.map((r) => r.operation)).toEqual(['factor']);
   });
 
   it('shows the table with its labels, then the rows in reply order, the total and the badge', async () => {

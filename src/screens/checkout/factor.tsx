@@ -73,6 +73,14 @@ export const factor: ScreenSetup = (app, showing) => {
           },
         },
       );
+      // The address list and the summary's pricing need nothing more than this: sent now, so
+      // that the next screens find them answered.
+      if (Id === '') return;
+      app.service.prefetch('selectaddress', [['Id', Id]]);
+      app.service.prefetch('factor1', [
+        ['mydata', mydata],
+        ['Id', Id],
+      ]);
     }),
   );
 

@@ -5,7 +5,7 @@
 import './addresses.css';
 import { signal } from '@preact/signals';
 import type { ScreenSetup } from '../../shell/app';
-import { storedParam } from '../../store/store';
+import { storedId, storedParam } from '../../store/store';
 import { createMessageArea, MessageAreaView } from '../../ui/MessageArea';
 import { readSavedAddresses, removeAddress, type SavedAddress } from './addresses';
 import plusPicture from './plus.svg';
@@ -25,6 +25,7 @@ export const selectaddress: ScreenSetup = (app, showing) => {
   /** The entry chosen on this showing, and the Id the chosen-address field holds. */
   const chosen = signal<{ key: number; Id: number | string } | null>(null);
   let nextKey = 0;
+  let user: number | string | undefined;
 
   app.store.open_db();
   app.store.readFirst(
@@ -35,6 +36,7 @@ export const selectaddress: ScreenSetup = (app, showing) => {
         return;
       }
       entries.value = null;
+      user = storedId(row, 'Id');
       app.service.json(
         'selectaddress',
         [['Id', storedParam(row.Id)]],
@@ -47,7 +49,29 @@ export const selectaddress: ScreenSetup = (app, showing) => {
     }),
   );
 
+  /** The summary's requests for this address, sent as it is chosen: the summary then finds them answered. */
+  const prefetchSummary = (address: number | string) => {
+    if (user === undefined) return;
+    const Id = user;
+    app.service.prefetch('cheakaddress', [['address', address]]);
+    app.service.prefetch('factoraddress', [
+      ['Iduser', Id],
+      ['useraddres', address],
+    ]);
+    app.cart.readfactor(
+      scope.guard((cart, mydata) => {
+        if (cart.length > 0)
+          app.service.prefetch('factor1', [
+            ['mydata', mydata],
+            ['Id', Id],
+          ]);
+      }),
+    );
+  };
+
   const choose = (entry: Entry) => {
+    // The cart is read before the address is written, so that its read waits for nothing.
+    prefetchSummary(entry.Id);
     app.store.set_address(entry.Id);
     chosen.value = { key: entry.key, Id: entry.Id };
   };
