@@ -7,6 +7,7 @@ import type { ScreenSetup } from '../../shell/app';
 import { CartIcon } from '../../shell/icons';
 import { storedId } from '../../store/store';
 import { formatAmount, formatToman, TOMAN } from '../../ui/amounts';
+import { askAhead, pricingParams } from './ahead';
 import removePicture from './remove.svg';
 import { type PricedRow, readPricedRows } from './rows';
 import { CONTINUE_SHOPPING, EMPTY, REMOVED, removeRowLabel, TABLE } from './texts';
@@ -49,10 +50,7 @@ export const factor: ScreenSetup = (app, showing) => {
       // Not scoped as a whole: the rows are dropped once the screen is gone, the badge is not.
       app.service.json(
         'factor',
-        [
-          ['mydata', mydata],
-          ['Id', Id],
-        ],
+        pricingParams(mydata, Id),
         (reply) => {
           const priced = readPricedRows(reply);
           if (!priced) {
@@ -75,12 +73,7 @@ export const factor: ScreenSetup = (app, showing) => {
       );
       // The address list and the summary's pricing need nothing more than this: sent now, so
       // that the next screens find them answered.
-      if (Id === '') return;
-      app.service.prefetch('selectaddress', [['Id', Id]]);
-      app.service.prefetch('factor1', [
-        ['mydata', mydata],
-        ['Id', Id],
-      ]);
+      if (Id !== '') askAhead(app, Id, mydata);
     }),
   );
 

@@ -335,4 +335,28 @@ describe('address choice: the next screens’ requests go out ahead', () => {
     await t.settle();
     expect(summary(t)).toEqual(['نوشابه|1||5000|5000', 'هزینه پیک|0', 'جمع کل(تومان)|5000']);
   });
+
+  it.each<[string, number, string[]]>([
+    [
+      'the last order’s address, still saved, is asked for before any choice',
+      12,
+      ['cheakaddress 12', 'factoraddress 7 12'],
+    ],
+    ['a last address no longer saved is not', 99, []],
+  ])('%s', async (_case, stored, ahead) => {
+    const t = await bootTestApp({ user: USER, city: 41, address: stored, cart: 1 });
+    const before = t.http.requests.length;
+    t.app.show('selectaddress');
+    await t.settle();
+    await t.http.reply(operation('selectaddress'), SAVED);
+    await t.settle();
+    const summaryAsks = () =>
+      asked(t)
+        .slice(before)
+        .filter((a) => /^(cheakaddress|factoraddress)/.test(a));
+    expect(summaryAsks()).toEqual(ahead);
+    expect(chosenField(t).value).toBe('');
+    await t.tap(radio(t, '12'));
+    expect(summaryAsks()).toEqual(['cheakaddress 12', 'factoraddress 7 12']);
+  });
 });

@@ -8,6 +8,7 @@ import type { ScreenSetup } from '../../shell/app';
 import { storedId, storedParam } from '../../store/store';
 import { createMessageArea, MessageAreaView } from '../../ui/MessageArea';
 import { readSavedAddresses, removeAddress, type SavedAddress } from './addresses';
+import { pricingParams } from './ahead';
 import plusPicture from './plus.svg';
 import removePicture from './remove.svg';
 import { ADDRESS_LIST, CHOOSE_AN_ADDRESS, CONTINUE_SHOPPING, removeAddressLabel } from './texts';
@@ -28,6 +29,14 @@ export const selectaddress: ScreenSetup = (app, showing) => {
   let user: number | string | undefined;
 
   app.store.open_db();
+  /** The address stored by an earlier choice: no choice for this order, but the likely one. */
+  let last: number | string | undefined;
+  app.store.readFirst(
+    'address',
+    scope.guard((row) => {
+      last = storedId(row, 'address');
+    }),
+  );
   app.store.readFirst(
     'user',
     scope.guard((row) => {
@@ -43,6 +52,9 @@ export const selectaddress: ScreenSetup = (app, showing) => {
         (reply) => {
           const saved = readSavedAddresses(reply) ?? [];
           entries.value = saved.map((entry) => ({ ...entry, key: nextKey++ }));
+          // The address of the last order is the likely choice again: its summary is asked for.
+          const again = saved.find((entry) => last !== undefined && String(entry.Id) === String(last));
+          if (again) prefetchSummary(again.Id);
         },
         { scope },
       );
@@ -60,11 +72,7 @@ export const selectaddress: ScreenSetup = (app, showing) => {
     ]);
     app.cart.readfactor(
       scope.guard((cart, mydata) => {
-        if (cart.length > 0)
-          app.service.prefetch('factor1', [
-            ['mydata', mydata],
-            ['Id', Id],
-          ]);
+        if (cart.length > 0) app.service.prefetch('factor1', pricingParams(mydata, Id));
       }),
     );
   };
