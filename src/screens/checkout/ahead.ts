@@ -1,7 +1,9 @@
 // The requests of the checkout's first screens need nothing but the stored user and cart: the
 // cart's pricing (the cart preview's), the address list and the summary's pricing. The cart
-// preview sends the last two ahead as it prices the cart; a start with a cart sends all three
-// ahead once its first screen stands, so that the preview is priced at its first showing.
+// preview sends the last two ahead as it prices the cart, with the summary's delivery requests
+// for the address of the last order (the likely choice again); a start with a cart sends the
+// first three ahead once its first screen stands, so that the preview is priced at its first
+// showing. The address list sends the delivery requests of the address chosen.
 import type { Params } from '../../service/request';
 import type { App } from '../../shell/app';
 import { storedId } from '../../store/store';
@@ -11,6 +13,15 @@ export const pricingParams = (mydata: string, Id: number | string): Params => [
   ['mydata', mydata],
   ['Id', Id],
 ];
+
+/** The summary's delivery requests for this address, sent ahead. */
+export function deliveryAhead(app: App, Id: number | string, address: number | string): void {
+  app.service.prefetch('cheakaddress', [['address', address]]);
+  app.service.prefetch('factoraddress', [
+    ['Iduser', Id],
+    ['useraddres', address],
+  ]);
+}
 
 /** The address list and the summary's pricing of this user and cart, sent ahead. */
 export function askAhead(app: App, Id: number | string, mydata: string): void {

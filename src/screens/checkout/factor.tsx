@@ -7,7 +7,7 @@ import type { ScreenSetup } from '../../shell/app';
 import { CartIcon } from '../../shell/icons';
 import { storedId } from '../../store/store';
 import { formatAmount, formatToman, TOMAN } from '../../ui/amounts';
-import { askAhead, pricingParams } from './ahead';
+import { askAhead, deliveryAhead, pricingParams } from './ahead';
 import removePicture from './remove.svg';
 import { type PricedRow, readPricedRows } from './rows';
 import { CONTINUE_SHOPPING, EMPTY, REMOVED, removeRowLabel, TABLE } from './texts';
@@ -38,6 +38,14 @@ export const factor: ScreenSetup = (app, showing) => {
     'user',
     scope.guard((row) => {
       Id = storedId(row, 'Id') ?? '';
+    }),
+  );
+  /** The address of the last order, whose summary is asked for ahead. */
+  let last: number | string | undefined;
+  app.store.readFirst(
+    'address',
+    scope.guard((row) => {
+      last = storedId(row, 'address');
     }),
   );
   app.cart.readfactor(
@@ -71,9 +79,11 @@ export const factor: ScreenSetup = (app, showing) => {
           },
         },
       );
-      // The address list and the summary's pricing need nothing more than this: sent now, so
-      // that the next screens find them answered.
-      if (Id !== '') askAhead(app, Id, mydata);
+      // The address list and the summary need nothing more than this and the likely address:
+      // sent now, so that the next screens find them answered.
+      if (Id === '') return;
+      askAhead(app, Id, mydata);
+      if (last !== undefined) deliveryAhead(app, Id, last);
     }),
   );
 

@@ -8,7 +8,7 @@ import type { ScreenSetup } from '../../shell/app';
 import { storedId, storedParam } from '../../store/store';
 import { createMessageArea, MessageAreaView } from '../../ui/MessageArea';
 import { readSavedAddresses, removeAddress, type SavedAddress } from './addresses';
-import { pricingParams } from './ahead';
+import { deliveryAhead, pricingParams } from './ahead';
 import plusPicture from './plus.svg';
 import removePicture from './remove.svg';
 import { ADDRESS_LIST, CHOOSE_AN_ADDRESS, CONTINUE_SHOPPING, removeAddressLabel } from './texts';
@@ -65,11 +65,7 @@ export const selectaddress: ScreenSetup = (app, showing) => {
   const prefetchSummary = (address: number | string) => {
     if (user === undefined) return;
     const Id = user;
-    app.service.prefetch('cheakaddress', [['address', address]]);
-    app.service.prefetch('factoraddress', [
-      ['Iduser', Id],
-      ['useraddres', address],
-    ]);
+    deliveryAhead(app, Id, address);
     app.cart.readfactor(
       scope.guard((cart, mydata) => {
         if (cart.length > 0) app.service.prefetch('factor1', pricingParams(mydata, Id));
