@@ -61,7 +61,10 @@ export const selectaddress: ScreenSetup = (app, showing) => {
     }),
   );
 
-  /** The summary's requests for this address, sent as it is chosen: the summary then finds them answered. */
+  /**
+   * The summary's requests for this address, sent as it is chosen (or as the list shows the last
+   * order's): the summary then finds them answered.
+   */
   const prefetchSummary = (address: number | string) => {
     if (user === undefined) return;
     const Id = user;
