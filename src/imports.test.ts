@@ -207,7 +207,7 @@ describe('what a screen can reach', () => {
     ]);
     expect(keys(app.routing)).toEqual(['basemenu', 'infousers', 'loadProductList', 'nextpage']);
     expect(keys(app.confirmations)).toEqual(['beforeBank', 'fromCredit', 'retryNow', 'waiting']);
-    expect(keys(app.service)).toEqual(['address', 'json', 'pageAddress', 'text']);
+    expect(keys(app.service)).toEqual(['address', 'json', 'pageAddress', 'prefetch', 'text']);
     // The final invoice is shown with its Id, not handed over through a shared value.
     expect(keys(app.values)).toEqual(['Idusertotall', 'checkId', 'id', 'mobileforgetpassword']);
   });

@@ -19,7 +19,8 @@ import { insideNativeShell } from './platform/native-shell';
 import { createWebNotices } from './platform/notices-web';
 import { registerServiceWorker } from './platform/service-worker';
 import { installTrustedTypes } from './platform/trusted-types';
-import { CHECKOUT_SCREENS, preloadScreens, screens } from './screens';
+import { CHECKOUT_SCREENS, offTheOrderWay, preloadScreens, screens } from './screens';
+import { priceCartAhead } from './screens/checkout/ahead';
 import { createApp, type Platform } from './shell/app';
 import { Frame } from './shell/Frame';
 import { start } from './shell/start';
@@ -46,14 +47,26 @@ function run(platform: Platform, phone = false): void {
   render(<Frame app={app} />, document.getElementById('app')!);
   start(app);
   // Once the first screen stands, fetch the code of the others while the customer looks at it (a
-  // cart with rows makes the checkout likely: its screens first), and give the page its icon (not earlier: while the app starts, the main thread has better
+  // cart with rows makes the checkout likely: its screens at once, and the others only once the
+  // customer is off the way to the invoice), and give the page its icon (not earlier: while the app starts, the main thread has better
   // things to do than decoding a picture for the browser's tab).
   const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1500));
   const stop = app.current.subscribe((showing) => {
     if (!showing) return;
     queueMicrotask(() => stop());
+    // A stored cart makes the cart the likely next tap: it is priced, and the checkout's code
+    // fetched, while the first screen stands.
+    let checkout = false;
+    priceCartAhead(
+      app,
+      () => app.current.peek() === showing,
+      () => {
+        checkout = true;
+        void preloadScreens(CHECKOUT_SCREENS, offTheOrderWay(app.current, idle));
+      },
+    );
     idle(() => {
-      void preloadScreens(app.frame.badge.peek() > 0 ? CHECKOUT_SCREENS : []);
+      if (!checkout) void preloadScreens();
       if (!phone) registerServiceWorker();
       const icon = Object.assign(document.createElement('link'), {
         rel: 'icon',

@@ -88,30 +88,93 @@ const watchInvoice = () => {
   }).observe(document, { subtree: true, childList: true, characterData: true });
 };
 
+/** What the taps of a run need to know. */
+interface TapInputs {
+  address: number;
+  gateway: number;
+}
+
 /**
- * Opens the app and taps through the order as soon as each screen offers the next step: the menu's
- * cart entry, the cart (priced), on to the addresses, the saved one, the summary (computed), gateway 2, the bank's
- * "پرداخت". The time from the opening to the invoice with its rows.
+ * In the page: taps through the order as soon as each screen offers the next step, as a customer
+ * would who taps the moment a control is painted: each control is looked for at every animation
+ * frame, and tapped at the frame after the one that found it shown, enabled and not covered. The
+ * menu's cart entry (once the menu stands: before it, the footer may already show while the
+ * stored session is still being read), the cart's "ثبت خرید" once it is priced, the saved address
+ * and "پرداخت آنلاین", the gateway once the summary is computed, the bank's "پرداخت" in the
+ * in-app browser's frame. Looking in the page rather than from the driver leaves out the
+ * driver's own polling and checks, which under the slowed CPU took hundreds of milliseconds per
+ * tap. Sent with the loader's naming helper (see `inPage`).
  */
+const tapThrough = async ({ address, gateway }: TapInputs): Promise<void> => {
+  type Control = HTMLElement & { disabled?: boolean; labels?: NodeListOf<HTMLLabelElement> | null };
+  const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+  /** Shown, enabled, and what a tap at its middle lands on (the frame's own document aside). */
+  const tappable = (el: Control | null | undefined): el is Control => {
+    if (!el?.isConnected || el.disabled || el.closest('[inert]') || !el.checkVisibility()) return false;
+    el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    const hit = el.ownerDocument.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && (el.contains(hit) || [...(el.labels ?? [])].some((l) => l.contains(hit)));
+  };
+  /** The events of a finger's tap, then its click. */
+  const press = (el: Control) => {
+    const view = el.ownerDocument.defaultView ?? window;
+    for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup']) {
+      const Kind = type.startsWith('pointer') ? view.PointerEvent : view.MouseEvent;
+      el.dispatchEvent(new Kind(type, { bubbles: true, cancelable: true, composed: true }));
+    }
+    el.click();
+  };
+  const tap = async (what: string, find: () => Control | null | undefined) => {
+    const limit = Date.now() + 30_000;
+    for (;;) {
+      if (tappable(find())) {
+        await nextFrame();
+        const el = find();
+        if (tappable(el)) {
+          press(el);
+          return;
+        }
+      }
+      if (Date.now() > limit) throw new Error(`${what} was never offered`);
+      await nextFrame();
+    }
+  };
+  const one = (selector: string, doc: Document = document) => doc.querySelector<Control>(selector);
+  const button = (screen: string, text: string) =>
+    [...document.querySelectorAll<Control>(`[data-screen="${screen}"] button`)].find(
+      (b) => b.textContent?.trim() === text,
+    );
+
+  await tap('the cart entry', () =>
+    one('[data-screen="menus"]') ? one('[data-frame="footer"] [data-control="factor"]') : null,
+  );
+  await tap('the priced cart', () =>
+    one('.factor-table tbody tr:not(.factor-skeleton)') ? button('factor', 'ثبت خرید') : null,
+  );
+  await tap('the saved address', () =>
+    one(`[data-screen="selectaddress"] input[name="address"][value="${address}"]`),
+  );
+  await tap('the online payment', () => button('selectaddress', 'پرداخت آنلاین'));
+  await tap('the gateway', () => {
+    const foot = one('[data-screen="salesfactor"] tfoot');
+    if (foot === null || foot.textContent?.includes('قیمت کل')) return null;
+    return one(`[data-screen] [data-control="buywithbank"][data-gateway="${gateway}"]`);
+  });
+  await tap('the bank page', () => {
+    const bank = one('[data-inappbrowser] iframe') as HTMLIFrameElement | null;
+    const doc = bank?.contentDocument;
+    if (!doc || doc.readyState === 'loading') return null;
+    return [...doc.querySelectorAll<Control>('button')].find((b) => b.textContent?.trim() === 'پرداخت');
+  });
+};
+
+/** Opens the app, taps through the order: the time from the opening to the invoice with its rows. */
 async function journey(page: Page, customer: Customer): Promise<number> {
   const opened = Date.now();
-  await page.goto('/');
-  // The customer taps the cart once the menu stands: before it, the footer may already show while
-  // the stored session is still being read.
-  await page.locator('[data-screen="menus"]').waitFor();
-  await page.locator('[data-frame="footer"] [data-control="factor"]').click();
-  await page.locator('.factor-table tbody tr:not(.factor-skeleton)').first().waitFor();
-  await page.getByRole('button', { name: 'ثبت خرید' }).click();
-  await page
-    .locator(`[data-screen="selectaddress"] input[name="address"][value="${customer.address}"]`)
-    .check();
-  await page.getByRole('button', { name: 'پرداخت آنلاین' }).click();
-  await page.waitForFunction(() => {
-    const foot = document.querySelector('[data-screen="salesfactor"] tfoot');
-    return foot !== null && !foot.textContent?.includes('قیمت کل');
-  });
-  await page.locator(`[data-screen] [data-control="buywithbank"][data-gateway="${GATEWAY}"]`).click();
-  await page.frameLocator('[data-inappbrowser] iframe').getByRole('button', { name: 'پرداخت' }).click();
+  await page.goto('/', { waitUntil: 'commit' });
+  await inPage(page, tapThrough, { address: customer.address, gateway: GATEWAY } satisfies TapInputs);
   const at = await page
     .waitForFunction(() => (window as unknown as JourneyWindow).invoiceAt)
     .then((h) => h.jsonValue() as Promise<number>);

@@ -1,8 +1,9 @@
 // The screen registry: every built screen by name; the others show their plain title.
 // The screens a start can land on (the onboarding pages, activation and the menu) are in the
 // start-up bundle; the rest load on first use.
+import type { ReadonlySignal } from '@preact/signals';
 import type { App, ScreenRegistry, ScreenSetup } from '../shell/app';
-import { lazy, preloadInOrder } from '../shell/host';
+import { lazy, preloadInOrder, type Showing } from '../shell/host';
 import type { ScreenName } from '../shell/screens';
 import './account/account.css';
 import { active } from './account/active';
@@ -38,16 +39,41 @@ export const screens: ScreenRegistry = {
 /** The screens of an order, as a customer meets them: the likely next ones once the cart has rows. */
 export const CHECKOUT_SCREENS = ['factor', 'selectaddress', 'salesfactor', 'factorshow'] as const;
 
+/** Where a customer with a cart goes on the way to the invoice: the menu, the checkout before it. */
+const ORDER_WAY: readonly ScreenName[] = ['menus', 'factor', 'selectaddress', 'addaddress', 'salesfactor'];
+
+/**
+ * Settles at the first idle moment once a screen off the way to the invoice stands (the invoice
+ * itself among them: its reply is then on its way).
+ */
+export function offTheOrderWay(
+  current: ReadonlySignal<Showing | null>,
+  idle: (fn: () => void) => void,
+): Promise<void> {
+  const way = new Set<string>(ORDER_WAY);
+  return new Promise((resolve) => {
+    const stop = current.subscribe((showing) => {
+      if (!showing || way.has(showing.name)) return;
+      queueMicrotask(() => stop());
+      idle(resolve);
+    });
+  });
+}
+
 /**
  * Fetches the code of every screen that loads on first use, so that later taps need not wait;
- * the screens named in `first` ahead of the others.
+ * the screens named in `first` ahead of the others, which wait for `restAfter` as well.
  */
-export function preloadScreens(first: readonly ScreenName[] = []): Promise<unknown> {
+export function preloadScreens(
+  first: readonly ScreenName[] = [],
+  restAfter?: Promise<unknown>,
+): Promise<unknown> {
   const ahead = new Set<string>(first);
   return preloadInOrder(
     first.flatMap((name) => screens[name] ?? []),
     Object.entries(screens)
       .filter(([name]) => !ahead.has(name))
       .map(([, entry]) => entry),
+    restAfter,
   );
 }

@@ -143,3 +143,143 @@ describe('latestOnly', () => {
     expect(applied).toEqual(['second']);
   });
 });
+
+describe('requests sent ahead', () => {
+  const ahead = (token?: () => string | undefined) => {
+    const scripted = scriptedHttp();
+    const asked: string[] = [];
+    const http: Http = {
+      get: (url, headers) => {
+        asked.push(headers ? `${url} ${headers.Authorization}` : url);
+        return scripted.http.get(url, headers);
+      },
+    };
+    const ended = vi.fn();
+    const service = createService(
+      http,
+      () => 'http://svc',
+      () => 30_000,
+      { token: token ?? (() => undefined), known: () => undefined, ended },
+    );
+    return { ...scripted, asked, service, ended };
+  };
+  const ADDRESS = [
+    ['Iduser', 7],
+    ['useraddres', 12],
+  ] as const;
+
+  it('the same request later takes the reply sent ahead, once: a second one goes out again', async () => {
+    const { service, take, asked } = ahead();
+    service.prefetch('factoraddress', ADDRESS);
+    take('factoraddress').resolve({ status: 200, body: '{"branch":"ونک"}' });
+    await tick();
+    const got: Json[] = [];
+    service.json(
+      'factoraddress',
+      [
+        ['Iduser', '7'],
+        ['useraddres', '12'],
+      ],
+      (r) => got.push(r),
+    );
+    await tick();
+    expect(got).toEqual([{ branch: 'ونک' }]);
+    expect(asked).toEqual(['http://svc/app/factoraddress?Iduser=7&useraddres=12']);
+    service.json('factoraddress', ADDRESS, (r) => got.push(r));
+    expect(asked).toHaveLength(2);
+  });
+
+  it('a request asked for while the one sent ahead is on its way waits for its reply, or its failure', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { service, take, asked } = ahead();
+    service.prefetch('cheakaddress', [['address', 12]]);
+    service.prefetch('selectaddress', [['Id', 7]]);
+    const onReply = vi.fn();
+    const onFail = vi.fn();
+    service.json('cheakaddress', [['address', 12]], onReply, { onFail });
+    service.json('selectaddress', [['Id', 7]], onReply, { onFail });
+    expect(asked).toHaveLength(2);
+    take('cheakaddress').resolve({ status: 200, body: '3000' });
+    take('selectaddress').reject(new Error('offline'));
+    await tick();
+    expect(onReply.mock.calls).toEqual([[3000]]);
+    expect(onFail).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (p: ReturnType<ReturnType<typeof scriptedHttp>['take']>) => void]>([
+    ['no connection', (p) => p.reject(new Error('offline'))],
+    ['an error status', (p) => p.resolve({ status: 500, body: '3000' })],
+  ])(
+    'one that ended in %s before it was asked for is forgotten: the request goes out anew',
+    async (_c, fail) => {
+      const { service, take, asked } = ahead();
+      service.prefetch('cheakaddress', [['address', 12]]);
+      fail(take('cheakaddress'));
+      await tick();
+      const got: Json[] = [];
+      service.json('cheakaddress', [['address', 12]], (r) => got.push(r));
+      expect(asked).toHaveLength(2);
+      take('cheakaddress').resolve({ status: 200, body: '0' });
+      await tick();
+      expect(got).toEqual([0]);
+    },
+  );
+
+  it.each<[string, (s: ReturnType<typeof ahead>['service']) => void]>([
+    ['another address', (s) => s.json('cheakaddress', [['address', 13]], () => {})],
+    ['a change in between', (s) => s.json('removeaddress', [['Id', 12]], () => {})],
+    ['a newer one of the operation', (s) => s.prefetch('cheakaddress', [['address', 13]])],
+  ])('is not used after %s', async (_case, between) => {
+    const { service, take, pending, asked } = ahead();
+    service.prefetch('cheakaddress', [['address', 12]]);
+    take('address=12').resolve({ status: 200, body: '3000' });
+    await tick();
+    between(service);
+    const before = asked.length;
+    service.json('cheakaddress', [['address', 12]], () => {});
+    expect(asked.slice(before)).toEqual(['http://svc/app/cheakaddress?address=12']);
+    expect(pending.length).toBeGreaterThan(0);
+  });
+
+  it('is not used past its time, nor under another session', async () => {
+    vi.useFakeTimers();
+    try {
+      let token: string | undefined = 'a';
+      const { service, take, asked } = ahead(() => token);
+      service.prefetch('selectaddress', [['Id', 7]]);
+      service.prefetch('factor1', [['Id', 7]]);
+      take('selectaddress').resolve({ status: 200, body: '[]' });
+      take('factor1').resolve({ status: 200, body: '{}' });
+      await vi.advanceTimersByTimeAsync(30_001);
+      service.json('selectaddress', [['Id', 7]], () => {});
+      expect(asked.at(-1)).toBe('http://svc/app/selectaddress?Id=7 Bearer a');
+
+      service.prefetch('factor1', [['Id', 7]]);
+      take('factor1').resolve({ status: 200, body: '{}' });
+      await vi.advanceTimersByTimeAsync(0);
+      token = 'b';
+      service.json('factor1', [['Id', 7]], () => {});
+      expect(asked.at(-1)).toBe('http://svc/app/factor1?Id=7 Bearer b');
+      expect(asked).toHaveLength(5);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('sends nothing more for one that waits already, and a 401 taken from it ends the session', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { service, take, asked, ended } = ahead(() => 't');
+    service.prefetch('selectaddress', [['Id', 7]]);
+    service.prefetch('selectaddress', [['Id', 7]]);
+    expect(asked).toHaveLength(1);
+    take('selectaddress').resolve({ status: 401, body: '{"error":"Unauthorized"}' });
+    await tick();
+    expect(ended).not.toHaveBeenCalled();
+    const onFail = vi.fn();
+    service.json('selectaddress', [['Id', 7]], () => {}, { onFail });
+    take('selectaddress').resolve({ status: 401, body: '{"error":"Unauthorized"}' });
+    await tick();
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(onFail).toHaveBeenCalledTimes(1);
+  });
+});

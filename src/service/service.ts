@@ -3,8 +3,11 @@
 // where JSON is expected, no reply within the time limit) ends the request with no effect: no
 // message, no retry, and no unhandled rejection. A reply that comes after the time limit is
 // dropped: the caller has been told the request failed, and must not hear it succeed as well. Addresses are never logged with their values: several carry passwords.
+//
+// A screen's request may be sent ahead, once its inputs are known (the summary's, as the address
+// is chosen): the screen's own call for the very same request then takes that one's reply, once.
 
-import type { Http } from '../platform/http';
+import type { Http, HttpReply } from '../platform/http';
 import { buildRequest, type Params } from './request';
 import { FOREVER, type Scope } from './scope';
 import { NO_SESSION, type Session, withPageTicket } from './session';
@@ -27,6 +30,25 @@ export interface Service {
   address(operation: string, params?: Params): string;
   /** A bank or credit page's address as the in-app browser opens it: with its ticket in a session. */
   pageAddress(address: string): string;
+  /**
+   * Sends a request ahead of the `json` call that a screen will make for it. The first such call
+   * for the very same request (operation, parameters in order, session) within `PREFETCH_KEEP_MS`
+   * of this one takes its reply, or its failure if it is still on its way then; a prefetch that
+   * failed is forgotten. A request that no prefetch answers forgets every prefetch (the customer
+   * may have changed what they answer: an address, an order), and a new prefetch of an operation
+   * forgets its older one. Nothing is sent when an equal prefetch waits already.
+   */
+  prefetch(operation: string, params: Params): void;
+}
+
+/** How long a prefetched reply may wait for the call that takes it. */
+export const PREFETCH_KEEP_MS = 30_000;
+
+interface Prefetched {
+  operation: string;
+  key: string;
+  at: number;
+  reply: Promise<HttpReply>;
 }
 
 export function parseJson(body: string): { ok: true; value: Json } | { ok: false } {
@@ -46,6 +68,50 @@ export function createService(
   timeoutMs: () => number = () => DEFAULT_TIMEOUT_MS,
   session: Session = NO_SESSION,
 ): Service {
+  /** A request's address and its session: two requests with the same are the same request. */
+  const keyOf = (operation: string, params: Params) =>
+    `${session.token() ?? ''}\n${buildRequest(siteAddress(), operation, params)}`;
+
+  /**
+   * The request on its way, once the stored session is known: rejects with the reason when no
+   * reply came, within the time limit or at all.
+   */
+  const transport = (operation: string, params: Params): Promise<HttpReply> => {
+    const go = () =>
+      new Promise<HttpReply>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('no reply in time')), timeoutMs());
+        const token = session.token();
+        const url = buildRequest(siteAddress(), operation, params);
+        (token === undefined ? http.get(url) : http.get(url, { Authorization: `Bearer ${token}` })).then(
+          (reply) => {
+            clearTimeout(timer);
+            resolve(reply);
+          },
+          () => {
+            clearTimeout(timer);
+            reject(new Error('no connection'));
+          },
+        );
+      });
+    // A request asked for before the stored session is known waits for it (a tap in the first
+    // moments of a start); every later one goes at once.
+    const waiting = session.known();
+    return waiting ? waiting.then(go) : go();
+  };
+
+  let prefetched: Prefetched[] = [];
+  const forget = (entry: Prefetched) => {
+    prefetched = prefetched.filter((p) => p !== entry);
+  };
+  /** The prefetch of this very request, taken; without one every prefetch is forgotten. */
+  const take = (operation: string, params: Params): Promise<HttpReply> | undefined => {
+    const key = keyOf(operation, params);
+    const now = Date.now();
+    const entry = prefetched.find((p) => p.key === key && now - p.at <= PREFETCH_KEEP_MS);
+    prefetched = entry ? prefetched.filter((p) => p !== entry) : [];
+    return entry?.reply;
+  };
+
   const send = <T>(
     operation: string,
     params: Params,
@@ -53,43 +119,41 @@ export function createService(
     onReply: (value: T) => void,
     { scope = FOREVER, onFail }: CallOptions = {},
   ): void => {
-    let settled = false;
     const failed = (why: string) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
       console.warn(`request ${operation} failed: ${why}`);
       if (scope.alive) onFail?.();
     };
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const go = () => {
-      timer = setTimeout(() => failed('no reply in time'), timeoutMs());
-      const token = session.token();
-      const url = buildRequest(siteAddress(), operation, params);
-      return token === undefined ? http.get(url) : http.get(url, { Authorization: `Bearer ${token}` });
-    };
-    // A request asked for before the stored session is known waits for it (a tap in the first
-    // moments of a start); every later one goes at once.
-    const waiting = session.known();
-    (waiting ? waiting.then(go) : go())
+    (take(operation, params) ?? transport(operation, params))
       .then(
         (reply) => {
-          if (settled) return;
           // The session is over: the customer is signed out, and the request has failed.
           if (reply.status === 401) session.ended();
           if (reply.status < 200 || reply.status > 299) return failed(`status ${reply.status}`);
           const parsed = read(reply.body);
           if (!parsed.ok) return failed('reply is not JSON');
-          settled = true;
-          clearTimeout(timer);
           if (scope.alive) onReply(parsed.value);
         },
-        () => failed('no connection'),
+        (e: unknown) => failed(e instanceof Error ? e.message : 'no connection'),
       )
       .catch((e: unknown) => {
         // A handler's own fault must not become an unhandled rejection.
         console.error(`handling the reply of ${operation} failed`, e);
       });
+  };
+
+  const prefetch = (operation: string, params: Params): void => {
+    const key = keyOf(operation, params);
+    const now = Date.now();
+    if (prefetched.some((p) => p.key === key && now - p.at <= PREFETCH_KEEP_MS)) return;
+    const entry: Prefetched = { operation, key, at: now, reply: transport(operation, params) };
+    prefetched = [...prefetched.filter((p) => p.operation !== operation), entry];
+    // A failure is no answer to keep: the screen's own call then sends the request again.
+    entry.reply.then(
+      (reply) => {
+        if (reply.status < 200 || reply.status > 299) forget(entry);
+      },
+      () => forget(entry),
+    );
   };
 
   return {
@@ -98,5 +162,6 @@ export function createService(
       send(operation, params, (body) => ({ ok: true, value: body }), onReply, options),
     address: (operation, params = []) => buildRequest(siteAddress(), operation, params),
     pageAddress: (address) => withPageTicket(address, session.token(), Date.now()),
+    prefetch,
   };
 }

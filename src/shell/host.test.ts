@@ -217,6 +217,23 @@ describe('fetching screen code ahead', () => {
     expect(first.ready).toBe(plain);
   });
 
+  it('holds the others back until they are let go, however early the likely code is in', async () => {
+    const asked: string[] = [];
+    const entry = (name: string) =>
+      lazy<null, never>(() => {
+        asked.push(name);
+        return Promise.resolve(plain);
+      });
+    const letGo = deferred<void>();
+    const done = preloadInOrder([entry('factor')], [entry('about')], letGo.promise);
+    await tick();
+    await tick();
+    expect(asked).toEqual(['factor']);
+    letGo.resolve();
+    await done;
+    expect(asked).toEqual(['factor', 'about']);
+  });
+
   it('goes on to the others when the likely code cannot be fetched, and fetches nothing twice', async () => {
     const asked: string[] = [];
     const failing = lazy<null, never>(() => {

@@ -56,15 +56,18 @@ export const isLazy = <C, P>(entry: Setup<C, P> | LazySetup<C, P>): entry is Laz
 /**
  * Fetches the code of the entries that load on first use: those in `first` (the likely next ones)
  * alone, so that they share the connection with nothing else, then, once each of them is in or has
- * failed, those in `rest`. Code already fetched is not fetched again.
+ * failed and `restAfter` has settled, those in `rest` (held back while the customer is on the
+ * likely way, so that they take neither the connection nor the main thread from it). Code already
+ * fetched is not fetched again.
  */
 export function preloadInOrder<C>(
   first: readonly Entry<C, never>[],
   rest: readonly Entry<C, never>[],
+  restAfter: Promise<unknown> = Promise.resolve(),
 ): Promise<unknown> {
   const fetchAll = (entries: readonly Entry<C, never>[]) =>
     Promise.allSettled(entries.map((entry) => (isLazy(entry) ? entry.load() : undefined)));
-  return fetchAll(first).then(() => fetchAll(rest));
+  return Promise.allSettled([fetchAll(first), restAfter]).then(() => fetchAll(rest));
 }
 
 /** What a screen name resolves to: its setup, or a setup whose code loads on first use. */

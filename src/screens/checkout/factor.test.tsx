@@ -73,12 +73,13 @@ describe('cart preview: an empty cart', () => {
 });
 
 describe('cart preview: a cart with rows', () => {
-  it('reads the user before the cart and sends mydata and the user Id, in that order', async () => {
+  it('reads the user (and the last address) before the cart and sends mydata and the user Id, in that order', async () => {
     const t = await boot([STANDARD, PIZZA]);
     const before = t.statements.length;
     await openFactor(t);
     expect(t.statements.slice(before).filter((s) => s.startsWith('SELECT'))).toEqual([
       'SELECT * FROM user LIMIT 1',
+      'SELECT * FROM address LIMIT 1',
       'SELECT * FROM buy ORDER BY Id',
     ]);
     expect(t.http.read('factor')).toEqual([
@@ -92,14 +93,36 @@ describe('cart preview: a cart with rows', () => {
     ]);
   });
 
-  it('sends the Id empty when no user is stored', async () => {
+  it('sends the Id empty when no user is stored, and asks nothing ahead for the next screens', async () => {
     const t = await boot([STANDARD], {});
+    const before = t.http.requests.length;
     await openFactor(t);
     expect(t.http.read('factor')[0]?.params).toEqual([
       ['mydata', expect.stringMatching(/^\[\{"Id":1,/)],
       ['Id', ''],
     ]);
+    const sent = t.http.read().slice(before);
+    expect(sent.map((r) => r.operation)).toEqual(['factor']);
   });
+
+  it.each<[string, Stored, string[]]>([
+    ['with', { user: USER, city: 3, address: 11 }, ['cheakaddress 11', 'factoraddress 7 11']],
+    ['without', { user: USER, city: 3 }, []],
+  ])(
+    'asks ahead for the address list, the summary’s pricing and, %s a last address, its delivery',
+    async (_c, stored, delivery) => {
+      const t = await boot([STANDARD], stored);
+      const before = t.http.requests.length;
+      await openFactor(t);
+      const sent = t.http.read().slice(before);
+      expect(sent.map((r) => [r.operation, ...r.params.map((p) => p[1])].join(' '))).toEqual([
+        expect.stringMatching(/^factor \[.* 7$/),
+        'selectaddress 7',
+        expect.stringMatching(/^factor1 \[.* 7$/),
+        ...delivery,
+      ]);
+    },
+  );
 
   it('shows the table with its labels, then the rows in reply order, the total and the badge', async () => {
     const t = await boot([STANDARD, PIZZA]);

@@ -7,6 +7,7 @@ import type { ScreenSetup } from '../../shell/app';
 import { CartIcon } from '../../shell/icons';
 import { storedId } from '../../store/store';
 import { formatAmount, formatToman, TOMAN } from '../../ui/amounts';
+import { askAhead, deliveryAhead, pricingParams } from './ahead';
 import { CART_HEADS, InvoiceTable } from './invoicetable';
 import removePicture from './remove.svg';
 import { type PricedRow, readPricedRows } from './rows';
@@ -40,6 +41,14 @@ export const factor: ScreenSetup = (app, showing) => {
       Id = storedId(row, 'Id') ?? '';
     }),
   );
+  /** The address of the last order, whose summary is asked for ahead. */
+  let last: number | string | undefined;
+  app.store.readFirst(
+    'address',
+    scope.guard((row) => {
+      last = storedId(row, 'address');
+    }),
+  );
   app.cart.readfactor(
     scope.guard((cart, mydata) => {
       if (cart.length === 0) {
@@ -50,10 +59,7 @@ export const factor: ScreenSetup = (app, showing) => {
       // Not scoped as a whole: the rows are dropped once the screen is gone, the badge is not.
       app.service.json(
         'factor',
-        [
-          ['mydata', mydata],
-          ['Id', Id],
-        ],
+        pricingParams(mydata, Id),
         (reply) => {
           const priced = readPricedRows(reply);
           if (!priced) {
@@ -74,6 +80,11 @@ export const factor: ScreenSetup = (app, showing) => {
           },
         },
       );
+      // The address list and the summary need nothing more than this and the likely address:
+      // sent now, so that the next screens find them answered.
+      if (Id === '') return;
+      askAhead(app, Id, mydata);
+      if (last !== undefined) deliveryAhead(app, Id, last);
     }),
   );
 

@@ -226,3 +226,137 @@ describe('address choice: the other buttons', () => {
     expect(t.frame('exitbar').hidden).toBe(true);
   });
 });
+
+describe('address choice: the next screens’ requests go out ahead', () => {
+  const pricedRow = (Idsqllite: number, name: string, totallprice: number) => ({
+    Idsqllite,
+    Buy: '',
+    name,
+    pizzaname: '',
+    count: 1,
+    price: totallprice,
+    totallprice,
+    user: 0,
+  });
+  const summaryOf = (name: string, total: number) => ({
+    factor: [pricedRow(1, name, total)],
+    setting: { Buylow: 0, Tax: null, night: 0 },
+    time: '13:45',
+  });
+  const deliveryTo = (useraddress: string) => ({
+    address: { branchsaddress: 'شعبه مرکزی', useraddress },
+    user: { name: 'سارا', family: 'محمدی' },
+    data: [],
+  });
+  const asked = (t: TestApp) =>
+    t.http.read().map((r) => `${r.operation} ${r.params.map((p) => p[1]).join(' ')}`);
+  const oneRow =
+    '[{"Id":1,"food":"1","counts":"1","price":"","options":"","unit":"","times":"","cuts":"","sous":""}]';
+  const twoRows = `${oneRow.slice(0, -1)},{"Id":2,"food":"2","counts":"1","price":"","options":"","unit":"","times":"","cuts":"","sous":""}]`;
+  const summary = (t: TestApp) =>
+    [...t.el.querySelectorAll('[data-screen="salesfactor"] :is(tbody, tfoot) tr:not(.factor-skeleton)')].map(
+      (tr) => [...tr.querySelectorAll('td')].map((c) => c.textContent).join('|'),
+    );
+  const info = (t: TestApp) =>
+    [...t.el.querySelectorAll('[data-screen="salesfactor"] .sf-info-row')].map(
+      (r) => r.lastElementChild?.textContent,
+    );
+
+  /** A signed-in customer with a two-row cart on the priced cart preview. */
+  const onPricedCart = async () => {
+    const t = await bootTestApp({ user: USER, city: 41, cart: 2 });
+    const before = t.http.requests.length;
+    t.app.show('factor');
+    await t.settle();
+    expect(asked(t).slice(before)).toEqual([
+      `factor ${twoRows} 7`,
+      'selectaddress 7',
+      `factor1 ${twoRows} 7`,
+    ]);
+    await t.http.reply(operation('factor'), [pricedRow(1, 'نوشابه', 5000), pricedRow(2, 'دوغ', 4000)]);
+    await t.settle();
+    return t;
+  };
+
+  it('the summary of the address chosen last is drawn from the replies asked for at the choice, none asked again', async () => {
+    const t = await onPricedCart();
+    await t.tap(button(t, 'ثبت خرید'));
+    expect(t.screen()).toBe('selectaddress');
+    await t.http.reply(operation('selectaddress'), SAVED);
+    await t.settle();
+    expect(t.http.read('selectaddress')).toHaveLength(1);
+    await t.tap(radio(t, '12'));
+    await t.tap(radio(t, '31'));
+    const before = t.http.requests.length;
+    await t.tap(button(t, 'پرداخت آنلاین'));
+    expect(t.screen()).toBe('salesfactor');
+    expect(asked(t).slice(before)).toEqual([]);
+    expect(asked(t).filter((a) => /^(cheakaddress|factoraddress|factor1)/.test(a))).toEqual([
+      `factor1 ${twoRows} 7`,
+      'cheakaddress 12',
+      'factoraddress 7 12',
+      'cheakaddress 31',
+      'factoraddress 7 31',
+    ]);
+    // The first address's replies come too, and are not the summary's.
+    await t.http.reply('address=12', 0);
+    await t.http.reply('useraddres=12', deliveryTo('تهران، ونک'));
+    await t.http.reply('address=31', 3000);
+    await t.http.reply(operation('factor1'), summaryOf('نوشابه', 20000));
+    await t.http.reply('useraddres=31', deliveryTo('کرج، گوهردشت'));
+    await t.settle();
+    expect(summary(t)).toEqual([
+      'نوشابه|1||20000|20000',
+      'هزینه ارسال از شعبه دیگر |3000',
+      'جمع کل(تومان)|23000',
+    ]);
+    expect(info(t)).toEqual(['شعبه مرکزی', 'سارا  محمدی', 'کرج، گوهردشت']);
+  });
+
+  it('a cart changed on the preview is priced for the summary as it stands, not as it was', async () => {
+    const t = await onPricedCart();
+    await t.tap(t.el.querySelector('[data-idsqllite="2"]'));
+    expect(asked(t).slice(-3)).toEqual([`factor ${oneRow} 7`, 'selectaddress 7', `factor1 ${oneRow} 7`]);
+    await t.http.reply((url) => url.includes('/factor?'), [pricedRow(1, 'نوشابه', 5000)]);
+    await t.settle();
+    await t.tap(button(t, 'ثبت خرید'));
+    // The list asked for on the first showing is answered too.
+    while (t.http.isPending(operation('selectaddress')))
+      await t.http.reply(operation('selectaddress'), SAVED);
+    await t.settle();
+    await t.tap(radio(t, '12'));
+    await t.tap(button(t, 'پرداخت آنلاین'));
+    expect(t.http.read('factor1')).toHaveLength(2);
+    // The older cart's pricing answers first; the summary waits for the newer one.
+    await t.http.reply(operation('factor1'), summaryOf('دو ردیف', 9000));
+    await t.http.reply('address=12', 0);
+    expect(summary(t)).toEqual(['جمع کل(تومان)|قیمت کل']);
+    await t.http.reply(operation('factor1'), summaryOf('نوشابه', 5000));
+    await t.settle();
+    expect(summary(t)).toEqual(['نوشابه|1||5000|5000', 'هزینه پیک|0', 'جمع کل(تومان)|5000']);
+  });
+
+  it.each<[string, number, string[]]>([
+    [
+      'the last order’s address, still saved, is asked for before any choice',
+      12,
+      ['cheakaddress 12', 'factoraddress 7 12'],
+    ],
+    ['a last address no longer saved is not', 99, []],
+  ])('%s', async (_case, stored, ahead) => {
+    const t = await bootTestApp({ user: USER, city: 41, address: stored, cart: 1 });
+    const before = t.http.requests.length;
+    t.app.show('selectaddress');
+    await t.settle();
+    await t.http.reply(operation('selectaddress'), SAVED);
+    await t.settle();
+    const summaryAsks = () =>
+      asked(t)
+        .slice(before)
+        .filter((a) => /^(cheakaddress|factoraddress)/.test(a));
+    expect(summaryAsks()).toEqual(ahead);
+    expect(chosenField(t).value).toBe('');
+    await t.tap(radio(t, '12'));
+    expect(summaryAsks()).toEqual(['cheakaddress 12', 'factoraddress 7 12']);
+  });
+});

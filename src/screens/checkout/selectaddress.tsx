@@ -5,9 +5,10 @@
 import './addresses.css';
 import { signal } from '@preact/signals';
 import type { ScreenSetup } from '../../shell/app';
-import { storedParam } from '../../store/store';
+import { storedId, storedParam } from '../../store/store';
 import { createMessageArea, MessageAreaView } from '../../ui/MessageArea';
 import { readSavedAddresses, removeAddress, type SavedAddress } from './addresses';
+import { deliveryAhead, pricingParams } from './ahead';
 import plusPicture from './plus.svg';
 import removePicture from './remove.svg';
 import { ADDRESS_LIST, CHOOSE_AN_ADDRESS, CONTINUE_SHOPPING, removeAddressLabel } from './texts';
@@ -25,8 +26,17 @@ export const selectaddress: ScreenSetup = (app, showing) => {
   /** The entry chosen on this showing, and the Id the chosen-address field holds. */
   const chosen = signal<{ key: number; Id: number | string } | null>(null);
   let nextKey = 0;
+  let user: number | string | undefined;
 
   app.store.open_db();
+  /** The address stored by an earlier choice: no choice for this order, but the likely one. */
+  let last: number | string | undefined;
+  app.store.readFirst(
+    'address',
+    scope.guard((row) => {
+      last = storedId(row, 'address');
+    }),
+  );
   app.store.readFirst(
     'user',
     scope.guard((row) => {
@@ -35,19 +45,40 @@ export const selectaddress: ScreenSetup = (app, showing) => {
         return;
       }
       entries.value = null;
+      user = storedId(row, 'Id');
       app.service.json(
         'selectaddress',
         [['Id', storedParam(row.Id)]],
         (reply) => {
           const saved = readSavedAddresses(reply) ?? [];
           entries.value = saved.map((entry) => ({ ...entry, key: nextKey++ }));
+          // The address of the last order is the likely choice again: its summary is asked for.
+          const again = saved.find((entry) => last !== undefined && String(entry.Id) === String(last));
+          if (again) prefetchSummary(again.Id);
         },
         { scope },
       );
     }),
   );
 
+  /**
+   * The summary's requests for this address, sent as it is chosen (or as the list shows the last
+   * order's): the summary then finds them answered.
+   */
+  const prefetchSummary = (address: number | string) => {
+    if (user === undefined) return;
+    const Id = user;
+    deliveryAhead(app, Id, address);
+    app.cart.readfactor(
+      scope.guard((cart, mydata) => {
+        if (cart.length > 0) app.service.prefetch('factor1', pricingParams(mydata, Id));
+      }),
+    );
+  };
+
   const choose = (entry: Entry) => {
+    // The cart is read before the address is written, so that its read waits for nothing.
+    prefetchSummary(entry.Id);
     app.store.set_address(entry.Id);
     chosen.value = { key: entry.key, Id: entry.Id };
   };
