@@ -78,6 +78,7 @@ function withFakes() {
     readAll: (onRead) => onRead([...rows.values()]),
     settle: (p, onDone) => {
       rows.delete(p.Id);
+      settled += 1;
       onDone();
     },
     drop: (p, onDone) => {
@@ -86,9 +87,13 @@ function withFakes() {
     },
   };
   const calls: { operation: string; onReply: (r: Json) => void; options?: CallOptions }[] = [];
+  /** What was sent ahead, and how many settling writes had ended by then. */
+  const ahead: { operation: string; params: unknown; settled: number }[] = [];
+  let settled = 0;
   const service = {
     json: (operation: string, _params: unknown, onReply: (r: Json) => void, options?: CallOptions) =>
       calls.push({ operation, onReply, options }),
+    prefetch: (operation: string, params: unknown) => ahead.push({ operation, params, settled }),
   } as unknown as Service;
   const store = { countfactor: vi.fn(), dbError: vi.fn() } as unknown as Store;
   const show = vi.fn();
@@ -101,8 +106,29 @@ function withFakes() {
     show,
     infousers: vi.fn(),
   });
-  return { confirmations, calls, rows, show, notices };
+  return { confirmations, calls, rows, show, notices, ahead };
 }
+
+describe('the answer that names the invoice', () => {
+  it.each<[string, Json, unknown[]]>([
+    ['an invoice', 501, [{ operation: 'finallfactor', params: [['Id', 501]], settled: 0 }]],
+    [
+      'an invoice named by a text',
+      '7001',
+      [{ operation: 'finallfactor', params: [['Id', '7001']], settled: 0 }],
+    ],
+    ['the refusal 2', 2, []],
+    ['no answer', null, []],
+  ])(
+    '%s: the invoice is asked for before the settling write ends, and nothing else is',
+    (_case, reply, expected) => {
+      const { confirmations, calls, ahead } = withFakes();
+      confirmations.beforeBank([['user', '7']], '31', (bank) => bank.paid());
+      calls[0]!.onReply(reply);
+      expect(ahead).toEqual(expected);
+    },
+  );
+});
 
 describe('what a former run left behind', () => {
   it.each([

@@ -108,7 +108,9 @@ export function createConfirmations(deps: ConfirmationDeps): Confirmations {
     if (known.size === 0) tries = 0;
   };
 
-  const finish = (p: PendingConfirmation, invoiceId: number | string, then: () => void) =>
+  const finish = (p: PendingConfirmation, invoiceId: number | string, then: () => void) => {
+    // The invoice screen's request goes out while the settling write runs: it only reads.
+    service.prefetch('finallfactor', [['Id', invoiceId]]);
     pending.settle(
       p,
       () => {
@@ -124,6 +126,7 @@ export function createConfirmations(deps: ConfirmationDeps): Confirmations {
         then();
       },
     );
+  };
 
   const send = (p: PendingConfirmation, quietRefusal: boolean, onFirst?: (outcome: FirstTry) => void) => {
     if (!sendable(p.Id)) return;

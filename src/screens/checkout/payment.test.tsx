@@ -659,8 +659,9 @@ describe('order placement: a failed cart clearing', () => {
     await t.tap(creditButton(t));
     await reply(t, 'savadatafactorCredit', 7001);
     expect(t.notices.alerts.map((a) => a.text)).toEqual(['Transaction ERROR: locked']);
+    // The invoice was asked for ahead, as the settling write began; it is not shown.
     expect(t.screen()).toBe('salesfactor');
-    expect(t.http.read('finallfactor')).toEqual([]);
+    expect(t.http.read('finallfactor')).toHaveLength(1);
     expect(await cartRows(t)).toBe(1);
     expect(t.http.read('getusers')).toHaveLength(1);
     // The service has booked the order: it stays waiting, and the same cart is not paid again.

@@ -9,6 +9,7 @@
 // handed to the shell's confirmations, which send it until the service answers and finish the
 // order whatever screen stands by then.
 import { type ReadonlySignal, signal } from '@preact/signals';
+import type { SqlRow } from '../../platform/database';
 import { open_paypage } from '../../service/paypage';
 import { asId } from '../../service/replies';
 import type { ParamValue } from '../../service/request';
@@ -99,45 +100,41 @@ export function createPayment(app: App, scope: Scope, fields: () => OrderFields)
   };
 
   /**
-   * The Id stored in `column` of `table`, read in turn; without one the payment ends and the screen
-   * that stores it is shown instead.
+   * The stored address, branch and user, and the cart, asked for at once (the store answers in
+   * the order asked) and judged in that order: without an address, a branch or a user the payment
+   * ends and the screen that stores it is shown instead; with an empty cart it just ends. A read
+   * that failed ends nothing here: the store has told the customer.
    */
-  const readStored = (
-    table: TableName,
-    column: string,
-    missing: 'selectaddress' | 'selectcity',
-    then: (id: number | string) => void,
-  ): void =>
-    app.store.readFirst(
-      table,
-      scope.guard((row) => {
-        const id = storedId(row, column);
-        if (id === undefined) {
+  const readOrder = (taken: OrderFields, then: (order: Order) => void): void => {
+    const read = new Map<TableName, SqlRow | undefined>();
+    const tables: [TableName, string, 'selectaddress' | 'selectcity'][] = [
+      ['address', 'address', 'selectaddress'],
+      ['city', 'city', 'selectcity'],
+      ['user', 'Id', 'selectcity'],
+    ];
+    for (const [table] of tables) app.store.readFirst(table, (row) => read.set(table, row));
+    app.cart.readfactor(
+      scope.guard((rows, mydata) => {
+        if (read.size < tables.length) return;
+        const ids: (number | string)[] = [];
+        for (const [table, column, missing] of tables) {
+          const id = storedId(read.get(table), column);
+          if (id === undefined) {
+            over();
+            app.show(missing);
+            return;
+          }
+          ids.push(id);
+        }
+        if (rows.length === 0) {
           over();
-          app.show(missing);
           return;
         }
-        then(id);
+        const [address, city, user] = ids as [number | string, number | string, number | string];
+        then({ ...taken, address, user, city, mydata });
       }),
     );
-
-  /** The stored address, branch and user, then the cart, one read after the other. */
-  const readOrder = (taken: OrderFields, then: (order: Order) => void): void =>
-    readStored('address', 'address', 'selectaddress', (address) =>
-      readStored('city', 'city', 'selectcity', (city) =>
-        readStored('user', 'Id', 'selectcity', (user) =>
-          app.cart.readfactor(
-            scope.guard((rows, mydata) => {
-              if (rows.length === 0) {
-                over();
-                return;
-              }
-              then({ ...taken, address, user, city, mydata });
-            }),
-          ),
-        ),
-      ),
-    );
+  };
 
   const start = (control: string, pay: (order: Order) => void): void => {
     // While an earlier payment waits for its confirmation, no new one starts: the summary says so.
