@@ -29,6 +29,7 @@ describe('npm run mutation', () => {
     ['an option', ['--concurrency', '2'], 'not --concurrency'],
     ['an option after a file', ['src/store/pending.ts', '-c', '2'], 'not -c'],
     ['files joined by a comma', ['src/store/pending.ts,src/platform/sql-queue.ts'], 'without commas'],
+    ['an option beside --static', ['--static', '--ignoreStatic'], 'not --ignoreStatic'],
   ])('refuses %s at once, and says what it takes', (_, args, why) => {
     const run = spawnSync(process.execPath, ['scripts/mutation.mjs', ...args], {
       cwd: root,
@@ -36,7 +37,7 @@ describe('npm run mutation', () => {
       encoding: 'utf8',
     });
     expect(run.status).toBe(2);
-    expect(run.stderr).toContain(`npm run mutation takes files or globs only, ${why}`);
+    expect(run.stderr).toContain(`npm run mutation takes --static and files or globs only, ${why}`);
     expect(run.stdout).toBe('');
   });
 });

@@ -52,6 +52,10 @@ export default {
   // the tests that reached it.
   vitest: { configFile: 'vite.config.ts', related: true },
   coverageAnalysis: 'perTest',
+  // A mutant of what runs when a module loads (a constant, a pattern) can only be judged by every
+  // related test with the module loaded anew: a quarter of the mutants and well over half of the
+  // time. Left out unless asked for: `npm run mutation -- --static [files]`.
+  ignoreStatic: process.env.MUTATION_STATIC !== '1',
   reporters: ['clear-text', 'progress', 'html', 'json'],
   htmlReporter: { fileName: '.mutation/report.html' },
   jsonReporter: { fileName: '.mutation/report.json' },
