@@ -15,7 +15,7 @@ const PACKAGE_NAME = /^(@[a-z0-9][\w.~-]*\/)?[a-z0-9][\w.~-]*$/;
  * (`css`) its imports and urls too.
  */
 function importedPackages(text: string, css = false): string[] {
-  const specifiers = [
+  const targets = [
     /\b(?:import|export)\s[^'";]*?\bfrom\s*['"]([^'"]+)['"]/g,
     /\bimport\s*['"]([^'"]+)['"]/g,
     /\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)/g,
@@ -24,7 +24,7 @@ function importedPackages(text: string, css = false): string[] {
     /\/\/\/\s*<reference\s+types\s*=\s*['"]([^'"]+)['"]/g,
     ...(css ? [/@import\s+['"]([^'"]+)['"]/g, /\burl\(\s*['"]?([^'")]+)['"]?\s*\)/g] : []),
   ].flatMap((pattern) => [...text.matchAll(pattern)].map((m) => m[1]!));
-  const names = specifiers
+  const names = targets
     .filter((s) => !/^(\.|\/|#|node:|virtual:|data:|https?:)/.test(s))
     .map((s) =>
       s
