@@ -7,14 +7,13 @@
 //   VITE_SITE_ADDRESS=http://192.168.1.20:8080 npm run phone:sync
 // Uses Node's own modules only: it installs what it needs before using it.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { ensureDeps } from './ensure-deps.mjs';
+import { ensureDeps, ensureTools } from './ensure-deps.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const tools = `${root}tools/phone`;
-const node = `${tools}/node_modules/node/bin/node`;
-const capacitor = `${tools}/node_modules/@capacitor/cli/bin/capacitor`;
+const NODE = 'node_modules/node/bin/node';
+const CAPACITOR = 'node_modules/@capacitor/cli/bin/capacitor';
 
 function run(title, cmd, args, options = {}) {
   console.log(`\n== ${title}`);
@@ -23,13 +22,6 @@ function run(title, cmd, args, options = {}) {
     console.error(`${title} failed`);
     process.exit(r.status ?? 1);
   }
-}
-
-/** Installed, and not older than the lock that says what to install. */
-function toolsFresh() {
-  const marker = `${tools}/node_modules/.package-lock.json`;
-  if (!existsSync(marker) || !existsSync(node) || !existsSync(capacitor)) return false;
-  return statSync(marker).mtimeMs >= statSync(`${tools}/package-lock.json`).mtimeMs;
 }
 
 // Without the service's address the app would call its own bundled files, where there is no
@@ -50,10 +42,10 @@ if (!/^https?:\/\/[^/?#\s]+/i.test(site) || !URL.canParse(site)) {
 }
 
 ensureDeps();
-if (!toolsFresh()) {
-  // The `node` package's install script fetches the Node binary for this machine from the registry.
-  run('phone tools (Capacitor CLI, Node 22)', 'npm', ['ci', '--prefix', tools, '--no-audit', '--no-fund']);
-}
+// The `node` package's install script fetches the Node binary for this machine from the registry.
+const tools = ensureTools('phone', 'phone tools (Capacitor CLI, Node 22)', [NODE, CAPACITOR]);
+const node = `${tools}${NODE}`;
+const capacitor = `${tools}${CAPACITOR}`;
 
 if (!existsSync(`${root}android`)) {
   console.error('android/ is missing: it is part of the repository (restore it from git).');
