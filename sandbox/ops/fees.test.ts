@@ -13,3 +13,18 @@ describe('the fees an order is charged, the same table as the phone adds them up
     });
   });
 });
+
+describe('the night window, to the second', () => {
+  it.each([
+    ['00:00', false],
+    ['00:00:00', false],
+    ['00:00:01', true],
+    ['00:01', true],
+    ['06:59:59', true],
+    ['07:00', false],
+    ['07:00:00', false],
+    ['23:59:59', false],
+  ])('%s: %s', (time, night) => {
+    expect(atNight(time)).toBe(night);
+  });
+});
