@@ -192,6 +192,26 @@ describe('tries while the app is open', () => {
     expect(calls).toHaveLength(3);
   });
 
+  it('once every payment is answered, the next one that fails waits 3 s again', () => {
+    vi.useFakeTimers();
+    const { confirmations, calls } = withFakes();
+    confirmations.fromCredit([['user', '7']]);
+    calls.at(-1)!.options!.onFail!();
+    vi.advanceTimersByTime(3000);
+    calls.at(-1)!.options!.onFail!();
+    vi.advanceTimersByTime(6000);
+    expect(calls).toHaveLength(3);
+    calls.at(-1)!.onReply(501);
+
+    confirmations.fromCredit([['user', '7']]);
+    expect(calls).toHaveLength(4);
+    calls.at(-1)!.options!.onFail!();
+    vi.advanceTimersByTime(2999);
+    expect(calls).toHaveLength(4);
+    vi.advanceTimersByTime(1);
+    expect(calls).toHaveLength(5);
+  });
+
   it('the connection back sends at once and starts the waits afresh', () => {
     vi.useFakeTimers();
     const { confirmations, calls } = withFakes();
