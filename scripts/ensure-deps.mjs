@@ -7,31 +7,17 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-export function ensureDeps() {
-  const lock = `${root}package-lock.json`;
-  const marker = `${root}node_modules/.package-lock.json`;
-  const fresh = existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs;
-  if (fresh) return;
-  console.log('Installing packages (npm ci) ...');
-  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
-  if (r.status !== 0) {
-    console.error('npm ci failed');
-    process.exit(r.status ?? 1);
-  }
-}
-
 /**
- * Installs tools/<name>/ when it is missing, lacks one of `needed` (paths inside it) or is older
- * than its lock; answers the folder's path (with a trailing slash).
+ * `npm ci` in `dir` (ending in a slash) when its node_modules is missing, lacks one of `needed`
+ * (paths inside `dir`) or is older than its lock; stops the process when the install fails.
  */
-export function ensureTools(name, title, needed = [], npmArgs = []) {
-  const dir = `${root}tools/${name}/`;
+function installIfStale(dir, title, needed, npmArgs) {
   const marker = `${dir}node_modules/.package-lock.json`;
   const fresh =
     existsSync(marker) &&
     needed.every((path) => existsSync(`${dir}${path}`)) &&
     statSync(marker).mtimeMs >= statSync(`${dir}package-lock.json`).mtimeMs;
-  if (fresh) return dir;
+  if (fresh) return;
   console.log(`\n== ${title}`);
   const r = spawnSync('npm', ['ci', '--prefix', dir, '--no-audit', '--no-fund', ...npmArgs], {
     cwd: root,
@@ -41,6 +27,16 @@ export function ensureTools(name, title, needed = [], npmArgs = []) {
     console.error(`${title} failed`);
     process.exit(r.status ?? 1);
   }
+}
+
+export function ensureDeps() {
+  installIfStale(root, 'Installing packages (npm ci)', [], []);
+}
+
+/** Installs tools/<name>/ as its lock says, when it is stale; answers its path (with a trailing slash). */
+export function ensureTools(name, title, needed = [], npmArgs = []) {
+  const dir = `${root}tools/${name}/`;
+  installIfStale(dir, title, needed, npmArgs);
   return dir;
 }
 
