@@ -462,6 +462,22 @@ describe('showfactorsave', () => {
     ).toEqual([{ n: 1 }]);
   });
 
+  it.each([
+    ['closed without a word', undefined],
+    ['cancelled', 'cancel'],
+  ] as const)(
+    'answers 2 for an order with the values of one paid before, its bank page %s',
+    async (_case, answer) => {
+      const o: Order = { time1: answer ? '19:25' : '19:35' };
+      const first = await payByBank(timed, o);
+      clock += 1000;
+      const again = await saveOrder(timed, o);
+      if (answer) await answerBankPage(timed.app, `/app/payfactorapp/41/${again}`, answer);
+      expect(await callOp(timed.app, 'showfactorsave', payParams(o))).toBe(2);
+      expect(first).not.toBe(2);
+    },
+  );
+
   it('gives a second paid order with the same values an invoice of its own', async () => {
     const o: Order = { time1: '19:10' };
     const first = await payByBank(sandbox, o);

@@ -396,7 +396,9 @@ export function cancelByBank(db: SandboxDatabase, order: { Id: number; customer:
  * marked paid with exactly these values, the one paid last is the one the phone has just paid, and
  * gets its invoice; the notes are kept when the invoice is made. Asked again, the same invoice is
  * answered and nothing changes. An older one whose confirmation never came stays without: were it
- * taken next, a repeat would get it a second invoice, with the repeat's notes.
+ * taken next, a repeat would get it a second invoice, with the repeat's notes. An order with the
+ * same values saved after that payment and not paid (its page closed or cancelled) gets no
+ * invoice: the paid order's is not its own.
  */
 export const showfactorsave: Operation = (query, db, env) => {
   const form = readForm(query);
@@ -404,13 +406,20 @@ export const showfactorsave: Operation = (query, db, env) => {
   if (!form || description === undefined) return json(NO_INVOICE);
   const values = sameValues(form);
   if (!values) return json(NO_INVOICE);
-  const found = db.get<{ Id: number; invoice: number | null }>(
-    `SELECT o.Id, i.Id AS invoice FROM orders o LEFT JOIN invoices i ON i.order_id = o.Id
+  const found = db.get<{ Id: number; paid_at: string; invoice: number | null }>(
+    `SELECT o.Id, o.paid_at, i.Id AS invoice FROM orders o LEFT JOIN invoices i ON i.order_id = o.Id
      WHERE ${values.where} AND o.status = 'paid' AND o.paid_by = 'bank'
      ORDER BY o.paid_at DESC, o.Id DESC LIMIT 1`,
     values.params,
   );
   if (!found) return json(NO_INVOICE);
+  // An order with the same values saved since that payment is the one the phone has had on its
+  // bank page since: it was not paid, and the earlier order's invoice is not its own.
+  const savedSince = db.get<{ Id: number }>(
+    `SELECT o.Id FROM orders o WHERE ${values.where} AND o.paid_by IS NULL AND o.created_at > ? LIMIT 1`,
+    [...values.params, found.paid_at],
+  );
+  if (savedSince) return json(NO_INVOICE);
   if (found.invoice !== null) return json(found.invoice);
   const invoice = db.change((d) => {
     d.run('UPDATE orders SET description = ? WHERE Id = ?', [description, found.Id]);
