@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { aboutNoon } from './scripts/about-noon';
 import { findChrome } from './scripts/find-chrome.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 8181);
@@ -55,6 +56,10 @@ export default defineConfig({
         // Journeys side by side pay the demo customer's same drink from credit: each is an order
         // of its own, not a repeat of another journey's.
         SANDBOX_REPEAT_SECONDS: '0',
+        // The shop's clock shows about noon whenever the suite runs: a run in the night window
+        // (midnight to 7) would add its delivery fee to every order, and the demo customer's
+        // credit covers the journeys that pay from it by day only.
+        SANDBOX_TIME_ZONE: aboutNoon(new Date()),
       },
     },
     {
