@@ -44,9 +44,10 @@ export function startUpFromHead(
     // As if the head had not started it.
   }
   if (wasm) {
-    // A stored image needs the engine for the first screen: its wasm comes at once. With nothing
-    // stored the first screen stands without it, and the wasm, by far the largest file, waits
-    // until the page has loaded (or `latest` ms), so as not to hold up what that screen needs.
+    // A stored image is a returning customer's, whose cart and payments soon need the engine to
+    // write: its wasm comes at once (the first screen reads the image without it). With nothing
+    // stored, the wasm, by far the largest file, waits until the page has loaded (or `latest`
+    // ms), so as not to hold up what the first screen needs.
     const compiling = stored
       .then((some) =>
         some || document.readyState === 'complete'

@@ -101,7 +101,7 @@ describe('the start-up script of the page head', () => {
       return fetch.mock.calls.length;
     };
 
-    it('asks for the wasm as soon as the read has found an image: the first screen needs the engine', async () => {
+    it('asks for the wasm as soon as the read has found an image: a returning customer’s writes need the engine', async () => {
       await storeAsBefore(idb, new Uint8Array([83, 81, 76]));
       runInPage(headScript('/assets/sql-wasm-1a2b.wasm'));
       expect(await asked()).toBe(1);

@@ -154,7 +154,7 @@ test.describe('while the engine’s wasm is held back', () => {
     expect(await storedTables(page)).toEqual(['buy', 'user', 'city', 'address', 'pending', 'session']);
   });
 
-  test('with an image stored, nothing is shown until the engine is there; then it routes as before', async ({
+  test('with an image stored, the menu stands from it before the engine is there; what writes waits for it', async ({
     page,
   }) => {
     await page.goto('/');
@@ -162,14 +162,20 @@ test.describe('while the engine’s wasm is held back', () => {
     await storeImage(page, { user: [1, 'سارا', 'محمدی', 1], city: 1, cart: 2 });
     const wasm = await holdWasm(page);
     await page.reload();
-    await expect.poll(() => wasm.asked.length).toBe(1);
-    await page.waitForTimeout(300);
-    await expect(page.locator('[data-screen]')).toHaveCount(0);
-
-    wasm.release();
     await expect(page.locator('[data-screen="menus"]')).toBeVisible();
     await expect(page.locator('[data-frame="header"]')).toBeVisible();
     await expect(page.locator('[data-frame="username"]')).toHaveText('سارا محمدی');
     await expect(page.locator('[data-frame="badge"]')).toHaveText('2');
+    expect(wasm.asked).toHaveLength(1);
+    // This image is of a build before the waiting payments' table: making it waits for the engine.
+    await page.waitForTimeout(300);
+    expect(await storedTables(page)).toEqual(['buy', 'user', 'city', 'address', 'session']);
+
+    wasm.release();
+    await expect
+      .poll(() => storedTables(page))
+      .toEqual(['buy', 'user', 'city', 'address', 'session', 'pending']);
+    await page.locator('[data-frame="footer"] [data-control="factor"]').click();
+    await expect(page.locator('.factor-table tbody tr')).toHaveCount(2);
   });
 });

@@ -15,7 +15,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import initSqlJs from 'sql.js';
 import { type Customer, newCustomer } from '../../e2e/sandbox-records.ts';
 import { putImage, started } from '../../e2e/support.ts';
-import { CREATE, TABLE_ORDER } from '../../src/store/tables.ts';
+import { CREATE, IMAGE_TABLES } from '../../src/store/tables.ts';
 import { startSandbox } from './sandbox.ts';
 
 export interface OrderJourneyFigures {
@@ -60,7 +60,8 @@ async function throttle(context: BrowserContext, page: Page): Promise<void> {
 async function storeSignedInCart(page: Page, customer: Customer): Promise<void> {
   const SQL = await initSqlJs();
   const db = new SQL.Database();
-  for (const t of TABLE_ORDER) db.run(CREATE[t]);
+  // Every table the app keeps: a phone that has run the app once has them all stored.
+  for (const t of IMAGE_TABLES) db.run(CREATE[t]);
   db.run('INSERT INTO user VALUES (?, ?, ?, ?)', [customer.Id, customer.name, customer.family, 1]);
   db.run('INSERT INTO city VALUES (?)', [1]);
   db.run('INSERT INTO address VALUES (?)', [customer.address]);
@@ -68,10 +69,7 @@ async function storeSignedInCart(page: Page, customer: Customer): Promise<void> 
     'INSERT INTO buy (Id, food, counts, price, options, unit, times, cuts, sous) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     [...DRINK_ROW],
   );
-  if (customer.token !== undefined) {
-    db.run(CREATE.session);
-    db.run('INSERT INTO session (token) VALUES (?)', [customer.token]);
-  }
+  if (customer.token !== undefined) db.run('INSERT INTO session (token) VALUES (?)', [customer.token]);
   const image = db.export();
   db.close();
   await putImage(page, image);

@@ -1,5 +1,5 @@
-// The first screen of the real app while the SQLite engine is still loading: with nothing stored
-// it stands at once, from the empty image; with an image stored it waits for the engine.
+// The first screen of the real app while the SQLite engine is still loading: it stands at once,
+// from the empty image or from the stored one; what needs the engine waits for it.
 
 import emptyImage from 'virtual:empty-database';
 import { render } from '@testing-library/preact';
@@ -128,7 +128,7 @@ describe('the first screen before the engine has loaded', () => {
     ]);
   });
 
-  it('with an image stored: nothing is shown until the engine is there, then the routing runs from it', async () => {
+  it('with an image stored: the menu stands from it at once; a write waits for the engine and lands', async () => {
     const idb = new IDBFactory();
     const before = createTestDatabaseFactory(idb, { emptyImage: () => emptyImage() }).openDatabase({
       name: DATABASE_NAME,
@@ -141,15 +141,43 @@ describe('the first screen before the engine has loaded', () => {
     });
     const t = await startHeld(idb);
     t.events.ready();
-    await settle();
-    expect(t.screen()).toBeNull();
-    expect(t.statements).toEqual([]);
-    expect(t.frame('badge').textContent).toBe('0');
-
-    t.release();
     await vi.waitFor(() => expect(t.screen()).toBe('menus'));
     expect([t.frame('header').hidden, t.frame('footer').hidden]).toEqual([false, false]);
     expect(t.frame('badge').textContent).toBe('2');
+    expect(t.http.read('getusers')).toEqual([{ operation: 'getusers', params: [['Id', '5']] }]);
+    expect(t.notices.alerts).toEqual([]);
+
+    const storedCart = () =>
+      query(
+        createTestDatabaseFactory(idb).openDatabase({ name: DATABASE_NAME, location: 'default' }),
+        'SELECT Id FROM buy',
+      );
+    t.app.cart.deletefactordetais('buy', 1);
+    await settle();
+    expect(await storedCart()).toEqual([{ Id: 1 }, { Id: 2 }]);
+    expect(t.frame('badge').textContent).toBe('2');
+
+    t.release();
+    await vi.waitFor(() => expect(t.frame('badge').textContent).toBe('1'));
+    expect(await storedCart()).toEqual([{ Id: 2 }]);
+  });
+
+  it('with an image of a build before the session table: the routing waits for the engine to make it', async () => {
+    const idb = new IDBFactory();
+    const SQL = await loadTestEngine();
+    const old = new SQL.Database();
+    for (const table of ['buy', 'user', 'city', 'address'] as const) old.run(CREATE[table]);
+    old.run("INSERT INTO user VALUES (5, 'سارا', 'محمدی', 1)");
+    old.run('INSERT INTO city VALUES (3)');
+    await new ImageStore(idb, DATABASE_NAME).write(old.export());
+    old.close();
+    const t = await startHeld(idb);
+    t.events.ready();
+    await settle();
+    expect(t.screen()).toBeNull();
+
+    t.release();
+    await vi.waitFor(() => expect(t.screen()).toBe('menus'));
     expect(t.http.read('getusers')).toEqual([{ operation: 'getusers', params: [['Id', '5']] }]);
   });
 });

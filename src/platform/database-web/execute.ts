@@ -23,6 +23,8 @@ export interface Resume {
   from: number;
   /** A handler of those has run. */
   delivered: boolean;
+  /** The stamp of the image they were answered from. */
+  stamp: number;
 }
 
 /** A transaction that changes nothing needs no lock: a plain read cannot change anything. */
@@ -151,11 +153,11 @@ export async function executeAndStore(
   early: Resume | undefined,
   sync: TabSync,
 ): Promise<string | undefined> {
-  // The part answered early was answered from the empty image. The rest follows on from it while
-  // that is still the image; once another tab has stored one, the whole runs again on that,
+  // The part answered early was answered from the image first read. The rest follows on from it
+  // while that is still the image; once another tab has stored one, the whole runs again on that,
   // unless rows were handed on already.
   let resume = early;
-  if (resume && engine.stamp !== 0) {
+  if (resume && engine.stamp !== resume.stamp) {
     if (resume.delivered) return CHANGED_ELSEWHERE;
     resume = undefined;
   }

@@ -1,13 +1,14 @@
 // The SQL database on the web: SQLite compiled to WebAssembly (sql.js), its image kept in
 // IndexedDB under the database's name (image-store). The engine runs in memory; a transaction
 // that changed something is reported complete only once its image is stored (execute). Tabs of
-// the app share the stored image (tab-sync); a start with nothing stored answers what the empty
-// image settles before the engine has loaded (empty-image), which warms up meanwhile (warm-up).
+// the app share the stored image (tab-sync). Until the engine has loaded, what the image first
+// read settles (the stored one, or the empty one when nothing is stored) is answered without it
+// (early-answers, image-reader); with nothing stored, the engine warms up meanwhile (warm-up).
 
 import type { SqlJsStatic } from 'sql.js';
 import type { OpenOptions, SqlDatabase, SqlDatabaseFactory, SqlError, SqlTransaction } from '../database';
 import { collect, deliver, messageOf, type Request, SqlQueue } from '../sql-queue';
-import { answerFromEmpty, type EmptyAnswers, emptyAnswers } from './empty-image';
+import { answerBeforeEngine, type EarlyAnswers, emptyAnswers, storedAnswers } from './early-answers';
 import { type Engine, load } from './engine';
 import { executeAndStore, type Resume } from './execute';
 import { ImageStore, type OpenedAhead } from './image-store';
@@ -28,7 +29,8 @@ export interface WebDatabaseDeps {
    * The create-if-missing statements that `emptyImage` was made with. Run on it they change
    * nothing, and the tables they make hold no rows there; so while nothing is stored and the
    * engine is still loading, transactions of those statements and of plain reads of those tables
-   * (`SELECT * FROM t`, optionally with a `LIMIT`) are answered without the engine.
+   * (`SELECT * FROM t`, optionally with a `LIMIT`) are answered without the engine. With an image
+   * stored, they and plain reads of its tables are answered from it meanwhile.
    */
   emptyImageMadeWith?: (name: string) => readonly string[] | undefined;
   /** The database's image store as the page opened and read it ahead, if it did. */
@@ -47,19 +49,20 @@ class WebSqlDatabase implements SqlDatabase {
     () => this.sync.letGo(),
   );
   private engine: Promise<Engine> | undefined;
-  /** Resolves true once the first read of the stored image has found nothing there. */
-  private nothingStored: Promise<boolean> = Promise.resolve(false);
+  /** Once the stored image is first read: what it settles before the engine, and the image's stamp. */
+  private early: Promise<{ answer: EarlyAnswers; stamp: number } | undefined> = Promise.resolve(undefined);
   /** The engine is there, or will never be: nothing more is answered without it. */
   private settled = false;
-  private readonly answerEmpty: EmptyAnswers | undefined;
+  private readonly answerEmpty: EarlyAnswers | undefined;
+  private readonly known: readonly string[];
 
   constructor(
     private readonly name: string,
     private readonly deps: WebDatabaseDeps,
   ) {
     this.sync = new TabSync(name, deps.locks, deps.broadcast);
-    const madeWith = deps.emptyImage && deps.emptyImageMadeWith?.(name);
-    this.answerEmpty = madeWith ? emptyAnswers(madeWith) : undefined;
+    this.known = deps.emptyImageMadeWith?.(name) ?? [];
+    this.answerEmpty = deps.emptyImage && this.known.length > 0 ? emptyAnswers(this.known) : undefined;
   }
 
   transaction(fn: (tx: SqlTransaction) => void, onError?: (e: SqlError) => void, onDone?: () => void): void {
@@ -83,9 +86,13 @@ class WebSqlDatabase implements SqlDatabase {
       const ahead = this.deps.openedAhead?.(this.name);
       const store = new ImageStore(this.deps.idb, this.name, ahead);
       const reading = store.read();
-      this.nothingStored = reading.then(
-        (image) => image === undefined,
-        () => false,
+      this.early = reading.then(
+        (image) => {
+          if (!image) return this.answerEmpty && { answer: this.answerEmpty, stamp: 0 };
+          const answer = storedAnswers(image, this.known);
+          return answer && { answer, stamp: stampOf(image) };
+        },
+        () => undefined,
       );
       const engine = await openEngine(this.deps.loadEngine, store, reading, () =>
         this.deps.emptyImage?.(this.name),
@@ -112,26 +119,25 @@ class WebSqlDatabase implements SqlDatabase {
   }
 
   /**
-   * While the engine loads, a start that found nothing stored knows its database: the empty image.
-   * Resolves 'answered' when that answered the whole transaction, else with how far it got
-   * (undefined: not at all).
+   * While the engine loads, a start knows its database once the stored image is read: that one,
+   * or the empty image. Resolves 'answered' when that answered the whole transaction, else with
+   * how far it got (undefined: not at all).
    */
   private async answerEarly(
     request: Request,
     starting: Promise<Engine>,
   ): Promise<Resume | 'answered' | undefined> {
-    const answer = this.answerEmpty;
-    if (!answer || this.settled) return undefined;
-    const empty = await Promise.race([
-      this.nothingStored,
+    if (this.settled) return undefined;
+    const early = await Promise.race([
+      this.early,
       starting.then(
-        () => false,
-        () => false,
+        () => undefined,
+        () => undefined,
       ),
     ]);
     // After a note from another tab the image read is out of date: the engine loads the new one.
-    if (!empty || this.settled || this.sync.stale) return undefined;
-    return answerFromEmpty(answer, request);
+    if (!early || this.settled || this.sync.stale) return undefined;
+    return answerBeforeEngine(early.answer, early.stamp, request);
   }
 
   private async runOne(request: Request): Promise<void> {

@@ -1,5 +1,6 @@
-// A start with nothing stored, while the engine is still loading: what the empty image settles is
-// answered at once, and everything else waits for the engine in queue order.
+// A start while the engine is still loading: what the image first read settles (the empty one when
+// nothing is stored, else the stored one) is answered at once, and everything else waits for the
+// engine in queue order.
 
 import emptyImage from 'virtual:empty-database';
 import { IDBFactory } from 'fake-indexeddb';
@@ -207,17 +208,131 @@ describe('a start with nothing stored, before the engine has loaded', () => {
   });
 });
 
-describe('a start with an image stored', () => {
-  it('answers nothing before the engine has loaded, and then from the stored image', async () => {
+describe('a start with an image stored, before the engine has loaded', () => {
+  /** A phone whose stored image holds a user, a city and a cart of three rows, the second removed. */
+  async function storedPhone(): Promise<IDBFactory> {
     const idb = new IDBFactory();
     await storeUser(idb);
+    const db = createTestDatabaseFactory(idb, { emptyImage: () => emptyImage() }).openDatabase({
+      name: NAME,
+      location: 'default',
+    });
+    await runTransaction(db, (tx) => {
+      tx.executeSql('INSERT INTO city VALUES (3)');
+      for (const food of ['19', '5', '7'])
+        tx.executeSql('INSERT INTO buy (food, counts) VALUES (?, 1)', [food]);
+      tx.executeSql('DELETE FROM buy WHERE Id = 2');
+    });
+    return idb;
+  }
+
+  it('answers start-up from it; a write waits for the engine and lands, and a read after it sees it', async () => {
+    const idb = await storedPhone();
     const { db, release } = heldTab(idb);
-    const { seen, ended } = watch(db, [[MADE_WITH[1]!], ['SELECT * FROM user LIMIT 1']]);
+    const user = watch(db, [[MADE_WITH[1]!], ['SELECT * FROM user LIMIT 1']]);
+    const cart = watch(db, [
+      [MADE_WITH[0]!],
+      ['SELECT * FROM buy ORDER BY Id'],
+      ['select * from BUY limit 1'],
+    ]);
+    await Promise.all([user.ended, cart.ended]);
+    expect(user.seen).toEqual({
+      rows: [[], [{ Id: 7, name: 'سارا', family: 'محمدی', active: 1 }]],
+      end: 'done',
+    });
+    expect(cart.seen.rows.map((rows) => rows.map((r) => [r.Id, r.food]))).toEqual([
+      [],
+      [
+        [1, '19'],
+        [3, '7'],
+      ],
+      [[1, '19']],
+    ]);
+    const write = watch(db, [['DELETE FROM buy WHERE Id = ?', [1]]]);
+    const after = watch(db, [['SELECT * FROM buy']]);
     await quiet();
-    expect(seen).toEqual({ rows: [] });
+    expect([write.seen.end, after.seen.end]).toEqual([undefined, undefined]);
+
+    release();
+    await after.ended;
+    expect(write.seen.end).toBe('done');
+    expect(after.seen.rows.map((rows) => rows.map((r) => r.Id))).toEqual([[3]]);
+    const restarted = createTestDatabaseFactory(idb).openDatabase({ name: NAME, location: 'default' });
+    expect(await query(restarted, 'SELECT Id FROM buy')).toEqual([{ Id: 3 }]);
+  });
+
+  it.each([
+    { case: 'a read of every column', sql: 'SELECT * FROM buy', early: true },
+    {
+      case: 'a read in the order of its Ids, with a limit',
+      sql: 'SELECT * FROM buy ORDER BY Id LIMIT 1',
+      early: true,
+    },
+    { case: 'a read with no row at all', sql: 'SELECT * FROM address LIMIT 0', early: true },
+    { case: 'a create of a table it has', sql: MADE_WITH[2]!, early: true },
+    { case: 'an order by another column', sql: 'SELECT * FROM buy ORDER BY food', early: false },
+    { case: 'a count', sql: 'SELECT count(*) AS n FROM buy', early: false },
+    { case: 'some columns', sql: 'SELECT Id FROM buy', early: false },
+    { case: 'a table it lacks', sql: 'SELECT * FROM other', early: false },
+    { case: 'a value bound where none is asked for', sql: 'SELECT * FROM buy', args: [1], early: false },
+    { case: 'a create of a table it lacks', sql: 'CREATE TABLE IF NOT EXISTS other (v)', early: false },
+  ])('$case: answered early $early, and as the engine answers it', async ({ sql, args, early }) => {
+    const idb = await storedPhone();
+    const { db, release } = heldTab(idb);
+    const { seen, ended } = watch(db, [[sql, args]]);
+    if (early) await ended;
+    else {
+      await quiet();
+      expect(seen.end).toBeUndefined();
+    }
     release();
     await ended;
-    expect(seen).toEqual({ rows: [[], [{ Id: 7, name: 'سارا', family: 'محمدی', active: 1 }]], end: 'done' });
+    const engine = createTestDatabaseFactory(idb).openDatabase({ name: NAME, location: 'default' });
+    const reference = watch(engine, [[sql, args]]);
+    await reference.ended;
+    expect(seen).toEqual(reference.seen);
+  });
+
+  it('a transaction whose early part handed rows on goes on, on the engine, from the same image', async () => {
+    const idb = await storedPhone();
+    const { db, release } = heldTab(idb);
+    const log: string[] = [];
+    const ended = new Promise<string>((resolve) =>
+      db.transaction(
+        (tx) =>
+          tx.executeSql('SELECT * FROM buy', [], (tx2, rs) => {
+            log.push(`rows:${rs.rows.length}`);
+            tx2.executeSql('INSERT INTO buy (food) VALUES (?)', ['x'], (_t, r) =>
+              log.push(`insert:${r.insertId}`),
+            );
+          }),
+        (e) => resolve(e.message),
+        () => resolve('done'),
+      ),
+    );
+    await vi.waitFor(() => expect(log).toEqual(['rows:2']));
+    release();
+    expect(await ended).toBe('done');
+    expect(log).toEqual(['rows:2', 'insert:4']);
+  });
+
+  it('an image it cannot read is left to the engine whole', async () => {
+    const idb = new IDBFactory();
+    const SQL = await loadTestEngine();
+    const utf16 = new SQL.Database();
+    utf16.run('PRAGMA encoding = "UTF-16le"');
+    utf16.run(
+      "CREATE TABLE user (Id, name, family, active); INSERT INTO user VALUES (7, 'سارا', 'محمدی', 1)",
+    );
+    await new ImageStore(idb, NAME).write(utf16.export());
+    utf16.close();
+    const { db, release } = heldTab(idb);
+    const { seen, ended } = watch(db, [['SELECT * FROM user LIMIT 1']]);
+    await quiet();
+    expect(seen.end).toBeUndefined();
+    release();
+    await ended;
+    expect(seen).toEqual({ rows: [[{ Id: 7, name: 'سارا', family: 'محمدی', active: 1 }]], end: 'done' });
   });
 });
 
