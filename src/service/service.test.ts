@@ -241,6 +241,23 @@ describe('requests sent ahead', () => {
     expect(pending.length).toBeGreaterThan(0);
   });
 
+  it.each([
+    ['the header’s name and credit', 'getusers', [['Id', 7]]],
+    ['a menu’s list', 'selectproudact', [['Id', 3]]],
+  ] as const)('is still used after %s went out in between', async (_case, operation, params) => {
+    const { service, take, asked } = ahead();
+    service.prefetch('finallfactor', [['Id', 1001]]);
+    service.json(operation, params, () => {});
+    take(operation).resolve({ status: 200, body: '{}' });
+    take('finallfactor').resolve({ status: 200, body: '{"Id":1001}' });
+    await tick();
+    const got: Json[] = [];
+    service.json('finallfactor', [['Id', 1001]], (r) => got.push(r));
+    await tick();
+    expect(got).toEqual([{ Id: 1001 }]);
+    expect(asked).toHaveLength(2);
+  });
+
   it('is not used past its time, nor under another session', async () => {
     vi.useFakeTimers();
     try {

@@ -35,7 +35,8 @@ export interface Service {
    * for the very same request (operation, parameters in order, session) within `PREFETCH_KEEP_MS`
    * of this one takes its reply, or its failure if it is still on its way then; a prefetch that
    * failed is forgotten. A request that no prefetch answers forgets every prefetch (the customer
-   * may have changed what they answer: an address, an order), and a new prefetch of an operation
+   * may have changed what they answer: an address, an order), but for the reads that go out of
+   * themselves while the customer moves on (`LEAVES_PREFETCHES`); a new prefetch of an operation
    * forgets its older one. Nothing is sent when an equal prefetch waits already.
    */
   prefetch(operation: string, params: Params): void;
@@ -43,6 +44,12 @@ export interface Service {
 
 /** How long a prefetched reply may wait for the call that takes it. */
 export const PREFETCH_KEEP_MS = 30_000;
+
+/**
+ * Reads that go out of themselves (the header's name and credit after an order, a menu's list)
+ * and change nothing that a prefetch answers: they leave the prefetches waiting.
+ */
+const LEAVES_PREFETCHES: ReadonlySet<string> = new Set(['getusers', 'selectproudact']);
 
 interface Prefetched {
   operation: string;
@@ -103,12 +110,13 @@ export function createService(
   const forget = (entry: Prefetched) => {
     prefetched = prefetched.filter((p) => p !== entry);
   };
-  /** The prefetch of this very request, taken; without one every prefetch is forgotten. */
+  /** The prefetch of this very request, taken; without one every prefetch is forgotten, but for a plain read. */
   const take = (operation: string, params: Params): Promise<HttpReply> | undefined => {
     const key = keyOf(operation, params);
     const now = Date.now();
     const entry = prefetched.find((p) => p.key === key && now - p.at <= PREFETCH_KEEP_MS);
-    prefetched = entry ? prefetched.filter((p) => p !== entry) : [];
+    if (entry) prefetched = prefetched.filter((p) => p !== entry);
+    else if (!LEAVES_PREFETCHES.has(operation)) prefetched = [];
     return entry?.reply;
   };
 
