@@ -62,7 +62,7 @@ describe('a stored confirmation', () => {
 });
 
 /** Confirmations over a table in memory and a service whose every request the test ends. */
-function withFakes() {
+function withFakes(overrides: Partial<PendingStore> = {}) {
   const rows = new Map<number, PendingConfirmation>();
   let next = 1;
   const pending: PendingStore = {
@@ -73,7 +73,7 @@ function withFakes() {
     },
     markPaid: (p, onDone) => {
       rows.set(p.Id, { ...p, paid: true });
-      onDone();
+      onDone?.();
     },
     readAll: (onRead) => onRead([...rows.values()]),
     settle: (p, onDone) => {
@@ -85,6 +85,7 @@ function withFakes() {
       rows.delete(p.Id);
       onDone();
     },
+    ...overrides,
   };
   const calls: { operation: string; onReply: (r: Json) => void; options?: CallOptions }[] = [];
   /** What was sent ahead, and how many settling writes had ended by then. */
@@ -128,6 +129,19 @@ describe('the answer that names the invoice', () => {
       expect(ahead).toEqual(expected);
     },
   );
+});
+
+describe('the bank’s "Ok"', () => {
+  it('sends the confirmation while the Ok is still being stored; its invoice then finishes the order', () => {
+    const marks: number[] = [];
+    // A store whose write of the Ok has not ended.
+    const { confirmations, calls, show } = withFakes({ markPaid: (p) => void marks.push(p.Id) });
+    confirmations.beforeBank([['user', '7']], '31', (bank) => bank.paid());
+    expect(marks).toEqual([1]);
+    expect(calls.map((c) => c.operation)).toEqual(['showfactorsave']);
+    calls[0]!.onReply(501);
+    expect(show).toHaveBeenCalledWith('factorshow', { Idfactor: 501 });
+  });
 });
 
 describe('what a former run left behind', () => {

@@ -225,7 +225,11 @@ export function createConfirmations(deps: ConfirmationDeps): Confirmations {
             end(() => {
               p.paid = true;
               recount();
-              pending.markPaid(p, () => send(p, false, onFirst));
+              // The confirmation goes out while the bank's Ok is being stored: the database takes
+              // its answer's write after that one, and a start that finds the Ok unstored asks
+              // the very same (a refusal is then told as for a page that ended without a word).
+              pending.markPaid(p);
+              send(p, false, onFirst);
             }),
           cancelled: () => end(() => pending.drop(p, () => forget(p))),
           undecided: () =>

@@ -104,7 +104,7 @@ export function createPendingStore(store: Store) {
     );
 
   /** The bank said "Ok": the money has left. */
-  const markPaid = (pending: PendingConfirmation, onDone: () => void): void =>
+  const markPaid = (pending: PendingConfirmation, onDone?: () => void): void =>
     store.transaction((tx) => {
       tx.executeSql(CREATE.pending);
       tx.executeSql('UPDATE pending SET paid = 1 WHERE Id = ?', [pending.Id]);
