@@ -16,6 +16,7 @@ import {
   runTransaction,
 } from '../../testing/database';
 import type { SqlDatabase, SqlRow, SqlValue } from '../database';
+import { storedAnswers } from './early-answers';
 import { ImageStore } from './image-store';
 import type { Broadcast, Locks } from './tab-sync';
 import { createWebDatabaseFactory } from './web-database';
@@ -314,6 +315,55 @@ describe('a start with an image stored, before the engine has loaded', () => {
     release();
     expect(await ended).toBe('done');
     expect(log).toEqual(['rows:2', 'insert:4']);
+  });
+
+  it('a table whose pages it cannot read is left to the engine; the others are answered', async () => {
+    const SQL = await loadTestEngine();
+    const db = new SQL.Database();
+    db.run('PRAGMA page_size = 512');
+    db.run(MADE_WITH[1]!);
+    db.run(MADE_WITH[2]!);
+    db.run("INSERT INTO user VALUES (7, 'سارا', 'محمدی', 1)");
+    db.run('INSERT INTO city VALUES (3)');
+    const image = db.export();
+    db.close();
+    // The city table's root page (3) made a page of no table.
+    image[2 * 512] = 0x0a;
+    const answer = storedAnswers(image, MADE_WITH)!;
+    const statement = (sql: string) => ({ sql, args: [] });
+    expect(answer(statement('SELECT * FROM city'))).toBeUndefined();
+    expect(answer(statement(MADE_WITH[2]!))?.rows.length).toBe(0);
+    expect(answer(statement('SELECT * FROM user'))?.rows.item(0)).toEqual({
+      Id: 7,
+      name: 'سارا',
+      family: 'محمدی',
+      active: 1,
+    });
+  });
+
+  it('a transaction that fails before the engine, or whose handler throws, ends with its reason and leaves nothing behind', async () => {
+    const idb = await storedPhone();
+    const { db, release } = heldTab(idb);
+    const failed = (fn: Parameters<SqlDatabase['transaction']>[0]) =>
+      new Promise<string>((resolve) =>
+        db.transaction(
+          fn,
+          (e) => resolve(e.message),
+          () => resolve('done'),
+        ),
+      );
+    const thrown = failed(() => {
+      throw new Error('no statement to give');
+    });
+    const handler = failed((tx) =>
+      tx.executeSql('SELECT * FROM user', [], () => {
+        throw new Error('a handler gave up');
+      }),
+    );
+    expect(await thrown).toMatch(/no statement to give/);
+    expect(await handler).toMatch(/a handler gave up/);
+    release();
+    expect(await query(db, 'SELECT count(*) AS n FROM buy')).toEqual([{ n: 2 }]);
   });
 
   it('an image it cannot read is left to the engine whole', async () => {

@@ -66,6 +66,16 @@ const VALUES: SqlValue[] = [
   new Uint8Array([0, 1, 254, 255]),
 ];
 
+/** Integers the engine keeps in 6 and 8 bytes: a JavaScript number is bound as a float, so as literals. */
+const WIDE_INTEGERS = [
+  '4294967296',
+  '140737488355327',
+  '-140737488355329',
+  '9007199254740993',
+  '9223372036854775807',
+  '-9223372036854775808',
+];
+
 const cases: [string, () => Promise<Uint8Array>, string[]][] = [
   [
     'every kind of value, in a column without a type',
@@ -73,6 +83,25 @@ const cases: [string, () => Promise<Uint8Array>, string[]][] = [
       made((db) => {
         db.run('CREATE TABLE t (v)');
         for (const v of VALUES) insert(db, 't', [v]);
+        for (const n of WIDE_INTEGERS) db.run(`INSERT INTO t VALUES (${n})`);
+      }),
+    ['t'],
+  ],
+  [
+    'payloads of every length around what a page keeps of a row, and past it',
+    () =>
+      made((db) => {
+        db.run('CREATE TABLE t (v)');
+        for (let n = 420; n < 1100; n++) insert(db, 't', ['x'.repeat(n)]);
+      }, 512),
+    ['t'],
+  ],
+  [
+    'column types with a comma in them, and more than one blank between words',
+    () =>
+      made((db) => {
+        db.run('CREATE TABLE t (Id  INTEGER   PRIMARY  KEY, price DECIMAL(10, 2), note  TEXT)');
+        db.run("INSERT INTO t (price, note) VALUES (12.5, 'یک'), (3, 'دو')");
       }),
     ['t'],
   ],
@@ -90,6 +119,9 @@ const cases: [string, () => Promise<Uint8Array>, string[]][] = [
           ]);
         db.run('DELETE FROM buy WHERE Id IN (3, 4, 17)');
         db.run('INSERT INTO buy (Id, food) VALUES (1000000, ?)', ['دور']);
+        // Ids whose varints hold a byte of 0x80: a byte that goes on, with nothing in it.
+        for (const Id of [16384, 2097152, 2 ** 35])
+          db.run('INSERT INTO buy (Id, food) VALUES (?, ?)', [Id, `${Id}`]);
         db.run('INSERT INTO buy (Id, food) VALUES (-5, ?)', ['منفی']);
       }),
     ['buy', 'sqlite_sequence'],
@@ -236,6 +268,14 @@ describe('a stored image read without the engine', () => {
     expect(looped[512]).toBe(0x05);
     looped.set([0, 0, 0, 2], 512 + 8);
     expect(() => readImage(looped).get('t')!.rows()).toThrow();
+  });
+
+  it('refuses an image kept with a write-ahead log', async () => {
+    const image = await made((db) => db.run('CREATE TABLE t (a)'));
+    expect(readImage(image).has('t')).toBe(true);
+    const logged = image.slice();
+    logged.set([2, 2], 18);
+    expect(() => readImage(logged)).toThrow();
   });
 
   it('refuses an image in another text encoding', async () => {

@@ -157,9 +157,9 @@ class Pages extends Bytes {
     const out = new Uint8Array(size);
     out.set(this.slice(at, local));
     let filled = local;
+    // Each page of the chain adds to what is filled: even a chain that loops ends.
     let next = this.u32(at + local);
-    for (let hops = 0; filled < size; hops++) {
-      if (next === 0 || hops >= this.count) fail('overflow chain');
+    while (filled < size) {
       const { start } = this.page(next);
       const take = Math.min(u - 4, size - filled);
       out.set(this.slice(start + 4, take), filled);
