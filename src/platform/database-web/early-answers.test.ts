@@ -88,6 +88,23 @@ async function engineAnswer(sql: string, args: SqlValue[] = []): Promise<{ rows:
   return { rows: seen.rows, end: seen.end! };
 }
 
+/**
+ * What a tab whose engine is held back sees of `sql`: answered early, it ends with the engine held
+ * back; else it is still waiting then, and ends once the engine is there.
+ */
+async function answeredWhileHeld(idb: IDBFactory, sql: string, args: SqlValue[] | undefined, early: boolean) {
+  const { db, release } = heldTab(idb);
+  const { seen, ended } = watch(db, [[sql, args]]);
+  if (early) await ended;
+  else {
+    await quiet();
+    expect(seen.end).toBeUndefined();
+  }
+  release();
+  await ended;
+  return seen;
+}
+
 async function storeUser(idb: IDBFactory): Promise<void> {
   const db = createTestDatabaseFactory(idb, { emptyImage: () => emptyImage() }).openDatabase({
     name: NAME,
@@ -140,16 +157,7 @@ describe('a start with nothing stored, before the engine has loaded', () => {
     { case: 'a create it was not made with', sql: 'CREATE TABLE IF NOT EXISTS other (v)', early: false },
     { case: 'a create in another form', sql: 'CREATE TABLE IF NOT EXISTS city (city, more)', early: false },
   ])('$case: answered early $early, and as the engine answers it', async ({ sql, args, early }) => {
-    const { db, release } = heldTab(new IDBFactory());
-    const { seen, ended } = watch(db, [[sql, args]]);
-    // Answered early, it ends with the engine held back; else it is still waiting.
-    if (early) await ended;
-    else {
-      await quiet();
-      expect(seen.end).toBeUndefined();
-    }
-    release();
-    await ended;
+    const seen = await answeredWhileHeld(new IDBFactory(), sql, args, early);
     expect(seen).toEqual(await engineAnswer(sql, args));
   });
 
@@ -279,15 +287,7 @@ describe('a start with an image stored, before the engine has loaded', () => {
     { case: 'a create of a table it lacks', sql: 'CREATE TABLE IF NOT EXISTS other (v)', early: false },
   ])('$case: answered early $early, and as the engine answers it', async ({ sql, args, early }) => {
     const idb = await storedPhone();
-    const { db, release } = heldTab(idb);
-    const { seen, ended } = watch(db, [[sql, args]]);
-    if (early) await ended;
-    else {
-      await quiet();
-      expect(seen.end).toBeUndefined();
-    }
-    release();
-    await ended;
+    const seen = await answeredWhileHeld(idb, sql, args, early);
     const engine = createTestDatabaseFactory(idb).openDatabase({ name: NAME, location: 'default' });
     const reference = watch(engine, [[sql, args]]);
     await reference.ended;
