@@ -27,9 +27,13 @@ test('first start shows page1 right to left, with header and footer hidden, and 
   // The app starts from an empty image that already holds the four tables, so making sure that
   // they exist changes nothing, and nothing is written until the first real change.
   expect(await storedTables(page)).toEqual([]);
-  // One engine, made from the module that the page's head compiled: its wasm came once.
+  // One engine, made from the module that the page's head compiled: its wasm came once. With
+  // nothing stored the engine comes after the page's load, and page1 stands without it.
+  const engines = () => page.evaluate(() => (window as unknown as { engines: number }).engines);
+  await expect.poll(engines).toBe(1);
+  await page.waitForTimeout(300);
+  expect(await engines()).toBe(1);
   expect(wasm).toHaveLength(1);
-  expect(await page.evaluate(() => (window as unknown as { engines: number }).engines)).toBe(1);
   await expectAccessible(page, 'page1');
 });
 
