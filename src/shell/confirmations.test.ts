@@ -4,7 +4,7 @@ import type { PendingConfirmation, PendingStore } from '../store/pending';
 import { cartIdsOf, readPending } from '../store/pending';
 import type { Store } from '../store/store';
 import { FakeNotices } from '../testing/fakes';
-import { createConfirmations, invoiceIdOf, retryDelay } from './confirmations';
+import { type BankConfirmation, createConfirmations, invoiceIdOf, retryDelay } from './confirmations';
 
 afterEach(() => vi.useRealTimers());
 
@@ -62,11 +62,14 @@ describe('a stored confirmation', () => {
 });
 
 /** Confirmations over a table in memory and a service whose every request the test ends. */
-function withFakes(overrides: Partial<PendingStore> = {}) {
+/** `failedAdds`: how many of the first new rows the database refuses to store. */
+function withFakes(overrides: Partial<PendingStore> = {}, failedAdds = 0) {
   const rows = new Map<number, PendingConfirmation>();
   let next = 1;
+  let refusing = failedAdds;
   const pending: PendingStore = {
-    add: (entry, onStored) => {
+    add: (entry, onStored, onError) => {
+      if (refusing-- > 0) return onError({ message: 'disk full' });
       const p = { ...entry, Id: next++, created: 0 };
       rows.set(p.Id, p);
       onStored(p);
@@ -107,7 +110,7 @@ function withFakes(overrides: Partial<PendingStore> = {}) {
     show,
     infousers: vi.fn(),
   });
-  return { confirmations, calls, rows, show, notices, ahead };
+  return { confirmations, calls, rows, show, notices, ahead, store };
 }
 
 describe('the answer that names the invoice', () => {
@@ -141,6 +144,94 @@ describe('the bank’s "Ok"', () => {
     expect(calls.map((c) => c.operation)).toEqual(['showfactorsave']);
     calls[0]!.onReply(501);
     expect(show).toHaveBeenCalledWith('factorshow', { Idfactor: 501 });
+  });
+});
+
+describe('when the database refuses', () => {
+  it('a payment from credit whose record cannot be stored is not sent: the money does not leave', () => {
+    const { confirmations, calls, store } = withFakes({}, 1);
+    const onFirst = vi.fn();
+    confirmations.fromCredit([['user', '7']], onFirst);
+    expect(calls).toEqual([]);
+    expect(onFirst.mock.calls).toEqual([['refused']]);
+    expect(store.dbError).toHaveBeenCalledTimes(1);
+    expect(confirmations.waiting.value).toBe(false);
+  });
+
+  it('a bank payment whose record cannot be stored is still confirmed, from memory, beside one stored after it', () => {
+    vi.useFakeTimers();
+    const { confirmations, calls, show } = withFakes({}, 1);
+    const banks: BankConfirmation[] = [];
+    confirmations.beforeBank([['user', '7']], '31', (bank) => banks.push(bank));
+    confirmations.beforeBank([['user', '8']], '32', (bank) => banks.push(bank));
+    for (const bank of banks) bank.paid();
+    expect(calls.map((c) => c.operation)).toEqual(['showfactorsave', 'showfactorsave']);
+    // The first one's try fails: it is tried again, the second one being on its way still.
+    calls[0]!.options!.onFail!();
+    vi.advanceTimersByTime(3000);
+    expect(calls).toHaveLength(3);
+    calls[1]!.onReply(601);
+    calls[2]!.onReply(501);
+    expect(show.mock.calls).toEqual([
+      ['factorshow', { Idfactor: 601 }],
+      ['factorshow', { Idfactor: 501 }],
+    ]);
+    expect(confirmations.waiting.value).toBe(false);
+  });
+
+  it('a confirmation whose invoice could not be settled is not asked again in this run', () => {
+    const { confirmations, calls, store } = withFakes({
+      settle: (_p, _onDone, onError) => onError({ message: 'disk full' }),
+    });
+    const onFirst = vi.fn();
+    confirmations.fromCredit([['user', '7']], onFirst);
+    calls[0]!.onReply(501);
+    expect(store.dbError).toHaveBeenCalledTimes(1);
+    expect(onFirst.mock.calls).toEqual([['invoice']]);
+    confirmations.retryNow();
+    confirmations.reconnected();
+    expect(calls).toHaveLength(1);
+  });
+});
+
+describe('the stored table is the truth', () => {
+  it('one that another tab settled meanwhile is not asked again; one it added is', () => {
+    const { confirmations, calls, rows } = withFakes();
+    confirmations.fromCredit([['user', '7']]);
+    calls[0]!.options!.onFail!();
+    rows.delete(1);
+    rows.set(9, {
+      Id: 9,
+      operation: 'showfactorsave',
+      params: [['user', '9']],
+      orderno: '39',
+      paid: true,
+      created: 0,
+    });
+    confirmations.retryNow();
+    expect(calls.map((c) => c.operation)).toEqual(['savadatafactorCredit', 'showfactorsave']);
+  });
+});
+
+describe('a bank page that ends', () => {
+  it('without a word, answered 2: dropped without an alert, as nothing was paid', () => {
+    const { confirmations, calls, rows, notices } = withFakes();
+    confirmations.beforeBank([['user', '7']], '31', (bank) => bank.undecided());
+    expect(calls.map((c) => c.operation)).toEqual(['showfactorsave']);
+    calls[0]!.onReply(2);
+    expect(rows.size).toBe(0);
+    expect(notices.alerts).toEqual([]);
+  });
+
+  it('hears only its first end: an Ok, then a cancel, is still confirmed', () => {
+    const { confirmations, calls, rows } = withFakes();
+    confirmations.beforeBank([['user', '7']], '31', (bank) => {
+      bank.paid();
+      bank.cancelled();
+      bank.undecided();
+    });
+    expect(calls.map((c) => c.operation)).toEqual(['showfactorsave']);
+    expect([...rows.values()].map((p) => p.paid)).toEqual([true]);
   });
 });
 
