@@ -13,6 +13,7 @@ import {
 import { refusingIndexedDB } from '../../testing/refusing-indexeddb';
 import type { SqlDatabase } from '../database';
 import { ImageStore } from './image-store';
+import { stampOf, withStamp } from './stamp';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -151,6 +152,37 @@ describe('web database durability', () => {
       { v: null, type: 'null' },
       { v: 2.5, type: 'real' },
     ]);
+  });
+
+  it('stamps each stored image one more than the one it replaced, past the sign bit too', async () => {
+    const idb = new IDBFactory();
+    const store = new ImageStore(idb, 'database_test.db');
+    await store.write(withStamp(await imageWith('CREATE TABLE t (v)'), 0x7fffffff));
+    const db = openTestDatabase(idb);
+    await runTransaction(db, (tx) => tx.executeSql('INSERT INTO t VALUES (1)'));
+    expect(stampOf(await store.read())).toBe(0x80000000);
+    // A read handed on before the write: had the stamp in memory strayed from the stored one's,
+    // the write would take the image for another tab's and the transaction would fail.
+    const seen: number[] = [];
+    await runTransaction(db, (tx) => {
+      tx.executeSql('SELECT count(*) AS n FROM t', [], (_tx, rs) => seen.push(Number(rs.rows.item(0).n)));
+      tx.executeSql('INSERT INTO t VALUES (2)');
+    });
+    expect(seen).toEqual([1]);
+    expect(stampOf(await store.read())).toBe(0x80000001);
+    expect(await query(openTestDatabase(idb), 'SELECT v FROM t')).toEqual([{ v: 1 }, { v: 2 }]);
+  });
+
+  it('a transaction whose own code throws fails with its reason, and the next one runs', async () => {
+    const db = openTestDatabase();
+    await runTransaction(db, (tx) => tx.executeSql('CREATE TABLE t (v)'));
+    await expect(
+      runTransaction(db, () => {
+        throw new Error('no statements today');
+      }),
+    ).rejects.toThrow(/no statements today/);
+    await runTransaction(db, (tx) => tx.executeSql('INSERT INTO t VALUES (1)'));
+    expect(await query(db, 'SELECT v FROM t')).toEqual([{ v: 1 }]);
   });
 
   it('writes an image only for transactions that changed something', async () => {

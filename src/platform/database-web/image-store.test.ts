@@ -1,8 +1,16 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { imageWith, loadTestEngine, openTestDatabase, query, runTransaction } from '../../testing/database';
+import {
+  createFakeBroadcast,
+  imageWith,
+  loadTestEngine,
+  openTestDatabase,
+  query,
+  runTransaction,
+} from '../../testing/database';
 import type { SqlDatabase } from '../database';
-import { type OpenedAhead, openImageStore } from './image-store';
+import { ImageStore, type OpenedAhead, openImageStore } from './image-store';
+import { withStamp } from './stamp';
 import { createWebDatabaseFactory } from './web-database';
 
 afterEach(() => vi.restoreAllMocks());
@@ -111,6 +119,26 @@ describe('web database with its image store opened and read ahead', () => {
     await runTransaction(db, (tx) => tx.executeSql('CREATE TABLE t (v)'));
     expect(opens).not.toHaveBeenCalled();
     expect(await tables(openTestDatabase(idb))).toEqual([{ name: 'ahead' }, { name: 't' }]);
+  });
+
+  it('an image another tab stored after the read ahead, before this tab listened, is noticed once the engine stands', async () => {
+    const idb = new IDBFactory();
+    await new ImageStore(idb, 'database_test.db').write(
+      withStamp(await imageWith('CREATE TABLE later (v)'), 2),
+    );
+    const db = createWebDatabaseFactory({
+      loadEngine: loadTestEngine,
+      idb,
+      openedAhead: () => ({
+        connection: openImageStore(idb, 'database_test.db'),
+        record: imageWith('CREATE TABLE ahead (v)').then((image) => withStamp(image, 1)),
+      }),
+      broadcast: createFakeBroadcast(),
+    }).openDatabase({ name: 'database_test.db', location: 'default' });
+    const heard = new Promise<void>((resolve) => db.onChangedElsewhere?.(resolve));
+    expect(await tables(db)).toEqual([{ name: 'ahead' }]);
+    await heard;
+    expect(await tables(db)).toEqual([{ name: 'later' }]);
   });
 
   it('opens and reads for itself what failed ahead', async () => {
