@@ -16,7 +16,7 @@ import {
   runTransaction,
 } from '../../testing/database';
 import type { SqlDatabase, SqlRow, SqlValue } from '../database';
-import { storedAnswers } from './early-answers';
+import { imageAnswers } from './early-answers';
 import { ImageStore } from './image-store';
 import type { Broadcast, Locks } from './tab-sync';
 import { createWebDatabaseFactory } from './web-database';
@@ -329,7 +329,7 @@ describe('a start with an image stored, before the engine has loaded', () => {
     db.close();
     // The city table's root page (3) made a page of no table.
     image[2 * 512] = 0x0a;
-    const answer = storedAnswers(image, MADE_WITH)!;
+    const answer = imageAnswers(image, MADE_WITH)!;
     const statement = (sql: string) => ({ sql, args: [] });
     expect(answer(statement('SELECT * FROM city'))).toBeUndefined();
     expect(answer(statement(MADE_WITH[2]!))?.rows.length).toBe(0);

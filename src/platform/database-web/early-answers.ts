@@ -10,9 +10,8 @@ import type { Resume } from './execute';
 import { type ImageTable, readImage } from './image-reader';
 
 const CREATE_IF_MISSING = /^\s*CREATE\s+TABLE\s+IF\s+NOT\s+EXISTS\s+(\w+)\s*\(/i;
-const READ_ALL = /^\s*SELECT\s+\*\s+FROM\s+(\w+)(?:\s+LIMIT\s+\d+)?\s*$/i;
-/** A stored table read whole, in rowid order (its own Id column may say so), up to a limit. */
-const READ_STORED = /^\s*SELECT\s+\*\s+FROM\s+(\w+)(?:\s+ORDER\s+BY\s+(\w+))?(?:\s+LIMIT\s+(\d+))?\s*$/i;
+/** A table read whole, in rowid order (its own Id column may say so), up to a limit. */
+const READ_WHOLE = /^\s*SELECT\s+\*\s+FROM\s+(\w+)(?:\s+ORDER\s+BY\s+(\w+))?(?:\s+LIMIT\s+(\d+))?\s*$/i;
 
 /** The answer to a statement as far as the image read settles it, or undefined. */
 export type EarlyAnswers = (s: Statement) => SqlResultSet | undefined;
@@ -28,30 +27,15 @@ const tablesMadeBy = (madeWith: readonly string[]): Map<string, string> => {
 };
 
 /**
- * What the engine would answer, on the empty image made by `madeWith`, to the statements whose
- * outcome that image settles: one of those create-if-missing statements changes nothing, and a
- * read of every column of one of their tables gives no rows. Anything else (an aggregate, which
- * gives a row even over an empty table, a column that might not exist, bound values) is left to
- * the engine: undefined.
+ * What the engine would answer, on `image` (the stored one, or the empty one a start without it
+ * begins from), to the statements whose outcome the image settles without it: one of the
+ * create-if-missing statements `known` for a table the image has changes nothing, and
+ * `SELECT * FROM t` (ordered by t's own Id column or not, with a `LIMIT` or not) gives t's rows.
+ * Undefined for anything else (an aggregate, some columns, bound values), and for a table or an
+ * image that the reader cannot take (the engine answers those): undefined altogether when it
+ * cannot read the image.
  */
-export function emptyAnswers(madeWith: readonly string[]): EarlyAnswers {
-  const made = tablesMadeBy(madeWith);
-  const tables = new Set(made.values());
-  return ({ sql, args }) => {
-    if (args.length > 0) return undefined;
-    const read = READ_ALL.exec(sql)?.[1]?.toLowerCase();
-    return made.has(sql) || (read !== undefined && tables.has(read)) ? resultSet([], 0) : undefined;
-  };
-}
-
-/**
- * What the engine would answer, on the stored `image`, to the statements whose outcome the image
- * settles without it: one of the create-if-missing statements `known` for a table the image has
- * changes nothing, and `SELECT * FROM t` (ordered by t's own Id column or not, with a `LIMIT` or
- * not) gives t's rows. Undefined for anything else, and for a table or an image that the reader
- * cannot take (the engine answers those): undefined altogether when it cannot read the image.
- */
-export function storedAnswers(image: Uint8Array, known: readonly string[]): EarlyAnswers | undefined {
+export function imageAnswers(image: Uint8Array, known: readonly string[]): EarlyAnswers | undefined {
   let tables: Map<string, ImageTable>;
   try {
     tables = readImage(image);
@@ -75,7 +59,7 @@ export function storedAnswers(image: Uint8Array, known: readonly string[]): Earl
     if (args.length > 0) return undefined;
     const creates = made.get(sql);
     if (creates !== undefined) return tables.has(creates) ? resultSet([], 0) : undefined;
-    const [, name, order, limit] = READ_STORED.exec(sql) ?? [];
+    const [, name, order, limit] = READ_WHOLE.exec(sql) ?? [];
     const table = name === undefined ? undefined : tables.get(name.toLowerCase());
     if (!table) return undefined;
     const lower = order?.toLowerCase();

@@ -8,7 +8,7 @@
 import type { SqlJsStatic } from 'sql.js';
 import type { OpenOptions, SqlDatabase, SqlDatabaseFactory, SqlError, SqlTransaction } from '../database';
 import { collect, deliver, messageOf, type Request, SqlQueue } from '../sql-queue';
-import { answerBeforeEngine, type EarlyAnswers, emptyAnswers, storedAnswers } from './early-answers';
+import { answerBeforeEngine, type EarlyAnswers, imageAnswers } from './early-answers';
 import { type Engine, load } from './engine';
 import { executeAndStore, type Resume } from './execute';
 import { ImageStore, type OpenedAhead } from './image-store';
@@ -53,7 +53,7 @@ class WebSqlDatabase implements SqlDatabase {
   private early: Promise<{ answer: EarlyAnswers; stamp: number } | undefined> = Promise.resolve(undefined);
   /** The engine is there, or will never be: nothing more is answered without it. */
   private settled = false;
-  private readonly answerEmpty: EarlyAnswers | undefined;
+  /** The create-if-missing statements that a table the first image has lets be answered early. */
   private readonly known: readonly string[];
 
   constructor(
@@ -62,7 +62,6 @@ class WebSqlDatabase implements SqlDatabase {
   ) {
     this.sync = new TabSync(name, deps.locks, deps.broadcast);
     this.known = deps.emptyImageMadeWith?.(name) ?? [];
-    this.answerEmpty = deps.emptyImage && this.known.length > 0 ? emptyAnswers(this.known) : undefined;
   }
 
   transaction(fn: (tx: SqlTransaction) => void, onError?: (e: SqlError) => void, onDone?: () => void): void {
@@ -87,10 +86,11 @@ class WebSqlDatabase implements SqlDatabase {
       const store = new ImageStore(this.deps.idb, this.name, ahead);
       const reading = store.read();
       this.early = reading.then(
-        (image) => {
-          if (!image) return this.answerEmpty && { answer: this.answerEmpty, stamp: 0 };
-          const answer = storedAnswers(image, this.known);
-          return answer && { answer, stamp: stampOf(image) };
+        (stored) => {
+          // Nothing stored: the empty image the database starts from, which has no stamp.
+          const image = stored ?? (this.known.length > 0 ? this.deps.emptyImage?.(this.name) : undefined);
+          const answer = image && imageAnswers(image, this.known);
+          return answer && { answer, stamp: stampOf(stored) };
         },
         () => undefined,
       );
