@@ -37,7 +37,8 @@ async function newCustomer(page: Page, mobile: string, password: string) {
 
 test('profile edit and password change, a top-up through a gateway, nutrition advice answered on the advice page', async ({
   page,
-  context,
+  browser,
+  baseURL,
 }, info) => {
   const mobile = freshMobile();
   await newCustomer(page, mobile, 'pass-1234');
@@ -98,15 +99,16 @@ test('profile edit and password change, a top-up through a gateway, nutrition ad
   await field(page, 'Height').fill('61');
   await field(page, 'Sickness').fill('ندارم');
   await control(page, 'savenutritionadvice').click();
-  const advisor = await context.newPage();
+  // The advisor works in a browser of their own: a second tab of the app's would send the app's
+  // tab to the background, where it gets no animation frames.
+  const advisorBrowser = await browser.newContext({ baseURL });
+  const advisor = await advisorBrowser.newPage();
   await advisor.goto('/sandbox/advice');
   const request = advisor.locator('section[data-request]', { hasText: mobile });
   await expect(request).toHaveCount(1);
   await request.locator('textarea[name="description"]').fill('روزانه <b>دو لیوان شیر</b> بنوشید.');
   await request.getByRole('button', { name: 'ذخیره پاسخ' }).click();
-  await advisor.close();
-  // Back to the app's tab: a tab left in the background gets no animation frames, so no tap lands.
-  await page.bringToFront();
+  await advisorBrowser.close();
   await page.locator('[data-frame="footer"] [data-control="basemenu"]').click();
   await page.locator('[data-screen] [data-control="Nutritionadvice"]').click();
   await expect(screen(page, 'Nutritionadvice').locator('b')).toHaveText('دو لیوان شیر');
